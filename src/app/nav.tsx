@@ -1,0 +1,248 @@
+// The app's one page stack, as on a phone: push (the result comes back when the page is popped),
+// pop, replace the top, replace everything, and clear the stack to open a named route.
+// Pages below the top stay mounted, so they keep their state while covered.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { setBackKeyListener } from '../platform/backkey';
+import { exitApp } from '../platform/appexit';
+
+export type RouteName = '/home' | '/maincontract';
+
+export interface PushOptions {
+  /** A page that is not opaque lets the page below show through (a translucent keypad). */
+  opaque?: boolean;
+  /** Route name given to the page, for information only. */
+  name?: string;
+}
+
+interface Entry {
+  id: number;
+  element: ReactNode;
+  opaque: boolean;
+  name?: string;
+  animate: boolean;
+  resolve: (value: unknown) => void;
+}
+
+export interface Nav {
+  push<T = unknown>(element: ReactNode, options?: PushOptions): Promise<T | undefined>;
+  /** Pops the top page; its push promise resolves with the result. The last page is never popped. */
+  pop(result?: unknown): void;
+  /** Replaces the top page; the replaced page's push promise resolves with the result. */
+  replace(element: ReactNode, options?: PushOptions): void;
+  /** Removes every page and shows this one alone. */
+  replaceAll(element: ReactNode, options?: PushOptions): void;
+  /** Clears the stack and opens a named route. */
+  openNamed(name: RouteName): void;
+  /** Back to start: clear the stack and open "/home". */
+  backToStart(): void;
+  /** Number of pages on the stack. */
+  depth(): number;
+}
+
+type RouteTable = Record<RouteName, () => ReactNode>;
+
+const NavContext = createContext<Nav | null>(null);
+
+interface PageInfo {
+  id: number;
+  isTop: boolean;
+  registerBack(handler: () => void): () => void;
+}
+
+const PageContext = createContext<PageInfo | null>(null);
+
+export function useNav(): Nav {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside the navigator');
+  return nav;
+}
+
+/** Whether the page that holds the caller is the top page. */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext)?.isTop ?? true;
+}
+
+/**
+ * Intercepts the back key while the calling component's page is on top. The newest registration
+ * of a page wins; it is removed when the component unmounts.
+ */
+export function useBackKey(handler: (() => void) | undefined): void {
+  const page = useContext(PageContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  const active = handler !== undefined;
+  useEffect(() => {
+    if (!page || !active) return;
+    return page.registerBack(() => ref.current?.());
+  }, [page, active]);
+}
+
+let nextId = 1;
+
+export function Navigator({ routes }: { routes: RouteTable }) {
+  const makeEntry = (element: ReactNode, options: PushOptions | undefined, animate: boolean): Entry => ({
+    id: nextId++,
+    element,
+    opaque: options?.opaque ?? true,
+    name: options?.name,
+    animate,
+    resolve: () => undefined,
+  });
+  const [stack, setStack] = useState<Entry[]>(() => [makeEntry(routes['/home'](), { name: '/home' }, false)]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+  // page id -> its back-key handlers, newest last
+  const backHandlers = useRef(new Map<number, Array<() => void>>());
+
+  const commit = useCallback((next: Entry[]) => {
+    stackRef.current = next;
+    setStack(next);
+  }, []);
+
+  const nav = useMemo<Nav>(() => {
+    const api: Nav = {
+      push<T>(element: ReactNode, options?: PushOptions) {
+        return new Promise<T | undefined>((resolve) => {
+          const entry = makeEntry(element, options, true);
+          entry.resolve = resolve as (v: unknown) => void;
+          commit([...stackRef.current, entry]);
+        });
+      },
+      pop(result?: unknown) {
+        const s = stackRef.current;
+        if (s.length <= 1) return;
+        const top = s[s.length - 1];
+        commit(s.slice(0, -1));
+        top.resolve(result);
+      },
+      replace(element: ReactNode, options?: PushOptions) {
+        const s = stackRef.current;
+        const top = s[s.length - 1];
+        const entry = makeEntry(element, options, true);
+        commit([...s.slice(0, -1), entry]);
+        top.resolve(undefined);
+      },
+      replaceAll(element: ReactNode, options?: PushOptions) {
+        const old = stackRef.current;
+        commit([makeEntry(element, options, false)]);
+        for (const e of old) e.resolve(undefined);
+      },
+      openNamed(name: RouteName) {
+        api.replaceAll(routes[name](), { name });
+      },
+      backToStart() {
+        api.openNamed('/home');
+      },
+      depth() {
+        return stackRef.current.length;
+      },
+    };
+    return api;
+    // routes is a constant table
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [commit]);
+
+  useEffect(() => {
+    setBackKeyListener(() => {
+      const s = stackRef.current;
+      const top = s[s.length - 1];
+      const handlers = backHandlers.current.get(top.id);
+      if (handlers && handlers.length > 0) {
+        handlers[handlers.length - 1]();
+      } else if (s.length > 1) {
+        nav.pop(undefined);
+      } else {
+        exitApp();
+      }
+    });
+    return () => setBackKeyListener(undefined);
+  }, [nav]);
+
+  // The lowest page that must be drawn: the top one, and those showing through non-opaque pages.
+  let firstVisible = stack.length - 1;
+  while (firstVisible > 0 && !stack[firstVisible].opaque) firstVisible--;
+
+  return (
+    <NavContext.Provider value={nav}>
+      {stack.map((entry, i) => (
+        <PageFrame
+          key={entry.id}
+          entry={entry}
+          isTop={i === stack.length - 1}
+          visible={i >= firstVisible}
+          zIndex={i + 1}
+          backHandlers={backHandlers.current}
+        />
+      ))}
+    </NavContext.Provider>
+  );
+}
+
+function PageFrame({
+  entry,
+  isTop,
+  visible,
+  zIndex,
+  backHandlers,
+}: {
+  entry: Entry;
+  isTop: boolean;
+  visible: boolean;
+  zIndex: number;
+  backHandlers: Map<number, Array<() => void>>;
+}) {
+  const info = useMemo<PageInfo>(
+    () => ({
+      id: entry.id,
+      isTop,
+      registerBack(handler) {
+        const list = backHandlers.get(entry.id) ?? [];
+        list.push(handler);
+        backHandlers.set(entry.id, list);
+        return () => {
+          const l = backHandlers.get(entry.id);
+          if (!l) return;
+          const i = l.lastIndexOf(handler);
+          if (i >= 0) l.splice(i, 1);
+          if (l.length === 0) backHandlers.delete(entry.id);
+        };
+      },
+    }),
+    [entry.id, isTop, backHandlers],
+  );
+  const classes = ['nav-page'];
+  if (entry.animate) classes.push('nav-page-enter');
+  if (!entry.opaque) classes.push('nav-page-translucent');
+  return (
+    <div
+      className={classes.join(' ')}
+      style={{ zIndex, display: visible ? undefined : 'none' }}
+      aria-hidden={isTop ? undefined : true}
+      inert={isTop ? undefined : true}
+      data-page={entry.name}
+    >
+      <PageContext.Provider value={info}>{entry.element}</PageContext.Provider>
+    </div>
+  );
+}
+
+/** A ref that turns false when the component unmounts, so late replies can be dropped. */
+export function useAlive(): { readonly current: boolean } {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}

@@ -1,0 +1,10 @@
+// The named routes. "/home" makes a fresh root shell; "/maincontract" a fresh contract list.
+import type { ReactNode } from 'react';
+import type { RouteName } from './nav';
+import { MyApp } from './MyApp';
+import { ContractPage } from '../pages/contractpage';
+
+export const routes: Record<RouteName, () => ReactNode> = {
+  '/home': () => <MyApp />,
+  '/maincontract': () => <ContractPage />,
+};

@@ -1,0 +1,4 @@
+// Stand-in until the catalogue is built.
+export function Fourth() {
+  return <div className="category-page" />;
+}

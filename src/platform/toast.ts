@@ -1,0 +1,46 @@
+// The app's one way of confirming an action. On the phone the platform's own toast with its own
+// colours; in a browser a toast drawn in the page.
+import { Toast } from '@capacitor/toast';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { isNative } from './runtime';
+
+export type ToastPosition = 'bottom' | 'center';
+export type ToastSeconds = 5 | 10 | 15;
+
+export interface ToastBackend {
+  show(message: string, seconds: ToastSeconds, position: ToastPosition): void;
+}
+
+const nativeBackend: ToastBackend = {
+  show(message, _seconds, position) {
+    // Android uses the short system duration; iOS takes the short length too.
+    void Toast.show({ text: message, duration: 'short', position }).catch(() => undefined);
+  },
+};
+
+const pageBackend: ToastBackend = {
+  show(message, seconds, position) {
+    defineCustomElement();
+    const el = document.createElement('ion-toast');
+    el.message = message;
+    el.duration = seconds * 1000;
+    el.position = position === 'center' ? 'middle' : 'bottom';
+    el.cssClass = 'app-toast';
+    el.setAttribute('role', 'status');
+    el.addEventListener('didDismiss', () => el.remove());
+    document.body.appendChild(el);
+    void el.present();
+  },
+};
+
+let backend: ToastBackend | undefined;
+
+export function setToastBackend(b: ToastBackend): void {
+  backend = b;
+}
+
+/** Shows a toast and returns at once; the outcome is never awaited. */
+export function showToast(message: string, seconds: ToastSeconds, position: ToastPosition = 'bottom'): void {
+  backend ??= isNative() ? nativeBackend : pageBackend;
+  backend.show(message, seconds, position);
+}
