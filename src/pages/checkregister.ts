@@ -1,0 +1,78 @@
+// The session service: the one writer of the session keys, and the sign-up look-up.
+import { select, sqlQuote } from '../gateway';
+import { wwwnerra } from '../settings';
+import * as prefs from '../platform/preferences';
+import { secureGet, secureSet } from '../platform/securestore';
+import { exitApp } from '../platform/appexit';
+
+/** One row of the sign-up look-up. */
+export interface Customer {
+  customercode: string | undefined;
+  mobileno: string | undefined;
+}
+
+export const KEY_LOGIN = 'login';
+export const KEY_PASSWORD = 'password';
+export const KEY_ARNAME = 'arname';
+export const KEY_MOBILENO = 'mobileno';
+export const KEY_IS_LOGIN = 'is_login';
+export const KEY_LOGINOTP = 'loginotp';
+
+export class AuthService {
+  /**
+   * Is there a customer with this code whose mobile number, dashes removed, equals the typed one?
+   * Rejects when the look-up fails. An empty code or number never matches, so a record without a
+   * phone cannot be claimed with the national ID alone.
+   */
+  static async login(customercode: string, mobileno: string): Promise<boolean> {
+    const typed = mobileno.replaceAll('-', '');
+    if (customercode === '' || typed === '') return false;
+    const sql =
+      "select customercode,replace(phoneno,'-','') as mobileno " +
+      'from tblcustomer ' +
+      'where customercode = ' +
+      sqlQuote(customercode) +
+      '  order by customercode';
+    const rows = await select(wwwnerra, sql);
+    const customers: Customer[] = rows.map((r) => ({ customercode: r['customercode'], mobileno: r['mobileno'] }));
+    return customers.some((c) => c.mobileno !== undefined && c.mobileno === typed);
+  }
+
+  /** Stores the signed-up customer; resolves when all five values are stored, rejects otherwise. */
+  static async loginok(customercode: string, password: string, arname: string, mobileno: string): Promise<void> {
+    await prefs.setString(KEY_LOGIN, customercode);
+    await secureSet(KEY_PASSWORD, password);
+    await prefs.setString(KEY_ARNAME, arname);
+    await prefs.setString(KEY_MOBILENO, mobileno);
+    await prefs.setBool(KEY_IS_LOGIN, true);
+  }
+
+  /** Replaces the passcode; rejects when the secure store fails. */
+  static loginokpass(password: string): Promise<void> {
+    return secureSet(KEY_PASSWORD, password);
+  }
+
+  static async isLogin(): Promise<boolean> {
+    return (await prefs.getBool(KEY_IS_LOGIN)) ?? false;
+  }
+
+  static userlogin(): Promise<string | undefined> {
+    return prefs.getString(KEY_LOGIN);
+  }
+
+  /** Marks that the passcode was given. */
+  static loginotp(): Promise<void> {
+    return prefs.setString(KEY_LOGINOTP, 'Y');
+  }
+
+  /** Removes the passcode mark and, once that is stored, ends the app. Rejects (and stays) on failure. */
+  static async clear_loginotp(): Promise<void> {
+    await prefs.remove(KEY_LOGINOTP);
+    exitApp();
+  }
+
+  /** The stored passcode, "" when none. */
+  static async storedPassword(): Promise<string> {
+    return (await secureGet(KEY_PASSWORD)) ?? '';
+  }
+}
