@@ -1,0 +1,59 @@
+// Runs every test: type check, build, unit tests (Vitest), end-to-end tests (Playwright).
+// Ends with one line "N passed, N failed[, N skipped]".
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { requireNode24, ensureDependencies, run } from './common.mjs';
+
+requireNode24();
+ensureDependencies();
+rmSync('reports', { recursive: true, force: true });
+mkdirSync('reports', { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+if (run('npx', ['tsc', '-p', '.']) !== 0) {
+  console.error('type check failed');
+  failed++;
+}
+const built = run('npx', ['vite', 'build', '--logLevel', 'warn']) === 0;
+if (!built) {
+  console.error('build failed');
+  failed++;
+}
+
+const only = process.argv[2]; // "unit" or "e2e" to run one suite
+if (only !== 'e2e') {
+  run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']);
+  if (existsSync('reports/unit.json')) {
+    const r = JSON.parse(readFileSync('reports/unit.json', 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+    if (r.numFailedTestSuites > 0 && r.numFailedTests === 0) failed += r.numFailedTestSuites;
+  } else {
+    console.error('unit test report missing');
+    failed++;
+  }
+}
+
+if (only !== 'unit') {
+  if (built) {
+    run('npx', ['playwright', 'test']);
+    if (existsSync('reports/e2e.json')) {
+      const r = JSON.parse(readFileSync('reports/e2e.json', 'utf8'));
+      passed += r.stats.expected;
+      failed += r.stats.unexpected + r.stats.flaky;
+      skipped += r.stats.skipped;
+      if (r.errors?.length > 0 && r.stats.expected + r.stats.unexpected === 0) failed += r.errors.length;
+    } else {
+      console.error('end-to-end test report missing');
+      failed++;
+    }
+  } else {
+    failed++;
+  }
+}
+
+console.log(`${passed} passed, ${failed} failed` + (skipped > 0 ? `, ${skipped} skipped` : ''));
+process.exit(failed > 0 ? 1 : 0);

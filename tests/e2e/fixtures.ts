@@ -1,0 +1,142 @@
+// End-to-end fixtures: the built app in Chromium at phone size, talking to a gateway substitute
+// with a fresh database per test file. The app is built for the default loopback hosts; requests
+// to them are forwarded to this file's substitute.
+import { test as base, expect, type Page, type ConsoleMessage } from '@playwright/test';
+import { startSubstitute, type Substitute } from '../../server/substitute.ts';
+
+export { expect };
+
+export const DEFAULT_MAIN = 'http://127.0.0.1:8201';
+export const DEFAULT_SECOND = 'http://127.0.0.1:8202';
+export const DEFAULT_PASSCODE = '123456';
+
+/** Demo customers of the substitute's data. */
+export const CUSTOMERS = {
+  somchai: { code: '1101700203450', name: 'สมชาย ใจดี', phone: '0812345678', stored: '081-234-5678' },
+  sudarat: { code: '3100501234563', name: 'สุดารัตน์ ศรีสุข', phone: '0899876543', stored: '0899876543' },
+  wichai: { code: '1409900112231', name: 'วิชัย ทองมา', phone: '0865551234', stored: '086-555-1234' },
+  malee: { code: '5100600778894', name: 'มาลี รักไทย', phone: '', stored: '' },
+} as const;
+
+// Texts that must never reach the browser console.
+const SECRETS = [
+  ...Object.values(CUSTOMERS).flatMap((c) => [c.code, c.phone].filter((s) => s.length > 0)),
+  DEFAULT_PASSCODE,
+  'dbsql=',
+  'upload_image.php',
+  'executeapp',
+];
+
+interface WorkerState {
+  file?: string;
+  sub?: Substitute;
+}
+
+export interface Session {
+  login?: string;
+  arname?: string;
+  mobileno?: string;
+  password?: string;
+  is_login?: boolean;
+  loginotp?: string;
+  IMAGE_KEY?: string;
+}
+
+type Fixtures = {
+  sub: Substitute;
+  consoleLines: string[];
+};
+
+export const test = base.extend<Fixtures, { workerState: WorkerState }>({
+  workerState: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const state: WorkerState = {};
+      await use(state);
+      await state.sub?.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  sub: async ({ workerState }, use, testInfo) => {
+    if (workerState.file !== testInfo.file || !workerState.sub) {
+      await workerState.sub?.close();
+      workerState.sub = await startSubstitute({ mainPort: 0, secondPort: 0 });
+      workerState.file = testInfo.file;
+    }
+    const sub = workerState.sub;
+    sub.clearFaults();
+    sub.clearRequests();
+    await sub.setOffice('Y');
+    await use(sub);
+    sub.clearFaults();
+  },
+
+  consoleLines: [
+    async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+    page.on('pageerror', (e) => lines.push('pageerror: ' + e.message));
+    await use(lines);
+    const leaks = lines.filter((l) => SECRETS.some((s) => l.includes(s)));
+    expect(leaks, 'console must not show identities, passcodes or request addresses').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  page: async ({ page, sub }, use) => {
+    const forward = (from: string, to: string) =>
+      page.route(
+        (url) => url.href.startsWith(from + '/'),
+        (route) => route.continue({ url: to + route.request().url().slice(from.length) }),
+      );
+    await forward(DEFAULT_MAIN, sub.mainUrl);
+    await forward(DEFAULT_SECOND, sub.secondUrl);
+    await use(page);
+  },
+});
+
+/** Stores session values before the app starts, as the phone's stores would hold them. */
+export async function presetSession(page: Page, session: Session): Promise<void> {
+  await page.addInitScript((s: Session) => {
+    if (sessionStorage.getItem('e2e-preset') === '1') return; // only before the first start
+    sessionStorage.setItem('e2e-preset', '1');
+    for (const [k, v] of Object.entries(s)) {
+      if (v === undefined) continue;
+      if (k === 'password') localStorage.setItem('securestore.password', String(v));
+      else localStorage.setItem('CapacitorStorage.' + k, String(v));
+    }
+  }, session);
+}
+
+/** A customer who completed sign-up on this phone. */
+export function registered(c: { code: string; name: string; phone: string }, extra: Session = {}): Session {
+  return { login: c.code, arname: c.name, mobileno: c.phone, password: DEFAULT_PASSCODE, is_login: true, ...extra };
+}
+
+/** Reads a preference as the app stored it. */
+export async function readPref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+}
+
+export async function readPasscode(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('securestore.password'));
+}
+
+/** Opens the app and waits for the root frame. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'หน้าหลัก' })).toBeVisible();
+}
+
+/** The phone's back key. */
+export async function backKey(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+}
+
+/** The selects that reached a gateway, as SQL texts. */
+export function selects(sub: Substitute, server?: 'main' | 'second'): string[] {
+  return sub.requests
+    .filter((r) => r.dbsql !== undefined && r.method === 'GET' && (!server || r.server === server))
+    .map((r) => r.dbsql as string);
+}
