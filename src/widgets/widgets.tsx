@@ -1,5 +1,7 @@
 // Shared small pieces: the loading indicator and the modal dialogs.
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { ImageSharedPrefs, type Picture } from '../pages/imagesharedprefs';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
@@ -53,4 +55,60 @@ export async function showDialog<T>(
   await alert.present();
   await alert.onDidDismiss();
   return result;
+}
+
+/**
+ * The customer's picture in a circle, scaled to cover it; the placeholder while there is none or
+ * when the stored bytes cannot be shown.
+ */
+export function Avatar({
+  picture,
+  size,
+  placeholder,
+  className,
+}: {
+  picture: Picture | undefined;
+  size: number | string;
+  placeholder: ReactNode;
+  className?: string;
+}) {
+  const [broken, setBroken] = useState<string | undefined>(undefined);
+  const show = picture !== undefined && broken !== picture.url;
+  return (
+    <div
+      className={'avatar ' + (className ?? '')}
+      style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}
+      data-testid="avatar"
+      data-has-picture={show ? 'true' : 'false'}
+    >
+      {show ? (
+        <img
+          src={picture.url}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          onError={() => setBroken(picture.url)}
+        />
+      ) : (
+        placeholder
+      )}
+    </div>
+  );
+}
+
+/** The stored profile picture, read once when the component starts; late answers are dropped. */
+export function useProfilePicture(): Picture | undefined {
+  const [picture, setPicture] = useState<Picture | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    ImageSharedPrefs.loadPicture().then(
+      (p) => {
+        if (live && p) setPicture(p);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return picture;
 }
