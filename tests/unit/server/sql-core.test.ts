@@ -1,0 +1,421 @@
+// @vitest-environment node
+// The app's SQL texts of the customer, contract and message side, composed as the pages compose
+// them, run unchanged against the substitute's schema and demo data.
+import { PGlite } from '@electric-sql/pglite';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqlQuote } from '../../../src/gateway.ts';
+
+const DB_DIR = join(import.meta.dirname, '../../../server/db');
+const C1 = '1101700203450';
+const C2 = '3100501234563';
+const C3 = '1409900112231';
+const C4 = '5100600778894';
+
+// The gateway hands every value over as text: keep PostgreSQL's own text form.
+const asText = (x: string) => x;
+const RAW = Object.fromEntries(
+  [16, 20, 21, 23, 26, 700, 701, 1082, 1083, 1114, 1184, 1186, 1700, 114, 3802].map((oid) => [oid, asText]),
+);
+
+type Rows = Array<Record<string, string | null>>;
+
+let db: PGlite;
+
+async function rows(sql: string): Promise<{ rows: Rows; aliases: string[] }> {
+  const r = await db.query<Record<string, string | null>>(sql, [], { parsers: RAW });
+  return { rows: r.rows, aliases: r.fields.map((f) => f.name) };
+}
+
+/** Runs a statement inside a transaction that is rolled back, so the demo data stays as seeded. */
+async function inRollback(fn: () => Promise<void>): Promise<void> {
+  await db.exec('begin');
+  try {
+    await fn();
+  } finally {
+    await db.exec('rollback');
+  }
+}
+
+const sqlFiles = readdirSync(DB_DIR)
+  .filter((f) => /^[129]\d.*\.sql$/.test(f))
+  .sort();
+beforeAll(async () => {
+  db = await PGlite.create();
+  for (const f of sqlFiles) await db.exec(readFileSync(join(DB_DIR, f), 'utf8'));
+});
+
+afterAll(async () => {
+  await db?.close();
+});
+
+// ---- SQL texts, composed piece by piece as the pages do ----
+
+const officeSql = () => 'select sp_closeyesno() as closetime from tblusername limit 1; ';
+
+const loginSql = (c: string) =>
+  "select customercode,replace(phoneno,'-','') as mobileno " +
+  'from tblcustomer ' +
+  'where customercode = ' +
+  sqlQuote(c) +
+  '  order by customercode';
+
+const countSql = (c: string) =>
+  "select count(*) as countalert from tblalertmessage where readyesno = 'N' and customercode = " + sqlQuote(c) + '; ';
+
+const nameSql = (c: string) =>
+  "select arname||' '||lname as arname,replace(phoneno,'-','') as mobileno from tblcustomer where customercode = " +
+  sqlQuote(c) +
+  '; ';
+
+const readMarkSql = (c: string) =>
+  "update tblalertmessage set readyesno = 'Y'," +
+  'readwhenupdate=togetdate(),readtimeupdate=togettime(),' +
+  'reader = ' +
+  sqlQuote(c) +
+  ' ' +
+  'where customercode = ' +
+  sqlQuote(c) +
+  " and readyesno = 'N';";
+
+const messagesSql = (c: string) =>
+  'select customercode, alerttype, alerthead, alertdetail,whenupdate,timeupdate as show_time,app_receiveno from tblalertmessage where customercode = ' +
+  sqlQuote(c) +
+  ' order by whenupdate desc,timeupdate desc';
+
+const profileSql = (c: string) =>
+  "select arname||' '||lname as arname,brithdate,phoneno as mobileno,'' as arstatus " +
+  'from tblcustomer c ' +
+  'where c.customercode = ' +
+  sqlQuote(c) +
+  '  ' +
+  'order by c.customercode; ';
+
+const contractListSql = (c: string) =>
+  'select contractno,contractdate,(select meaning from tblproductcode where productcode = (select productcode from tblstockitem where chassisno = h.chassisno)) as productname, ' +
+  "hp_overdueamt,'' as result," +
+  '(select restricted from tblhpstatus where hpstatus = (select statushp from tblstatuscontract where contractno = h.contractno order by statedate desc limit 1)) as chkhpstatus ' +
+  "from tblhpcontract h where customercode = '" +
+  c.replaceAll("'", "''") +
+  "' " +
+  "and h.cancel='N' and h.closed='N' " +
+  'order by contractdate,contractno';
+
+const contractDetailSql = (contractno: string) =>
+  'select h.contractno,h.contractdate,h.hp_overdueamt,' +
+  '(select meaning from tblproductcode where productcode = s.productcode) as productname,' +
+  'h.amtperperiod,s.brandname,h.hp_intbalamount,h.hp_maxperiod,h.hp_maxduedate, ' +
+  'h.totalperiod,h.hp_paidperiod,h.totalperiod-h.hp_paidperiod as balanceperiod,' +
+  'h.hp_lastpaiddate ' +
+  'from tblhpcontract h,tblstockitem s ' +
+  "where h.contractno = '" +
+  contractno.replaceAll("'", "''") +
+  "' and h.chassisno = s.chassisno " +
+  'order by h.contractdate,h.contractno limit 1';
+
+const bankSql = () => 'select bankname,logobank,bankcode from tblbank order by bankcode';
+
+const branchContactSql = () =>
+  "select cmpcode,cmpname,addressi,addressii,addressiii,phoneno,opendaily, openholiday,latitude,longitude from hlp_branchno where cancel='N' order by cmpcode";
+
+const CONTRACT_DETAIL_ALIASES = [
+  'contractno', 'contractdate', 'hp_overdueamt', 'productname', 'amtperperiod', 'brandname', 'hp_intbalamount',
+  'hp_maxperiod', 'hp_maxduedate', 'totalperiod', 'hp_paidperiod', 'balanceperiod', 'hp_lastpaiddate',
+];
+
+interface Case {
+  name: string;
+  sql: string;
+  aliases: string[];
+  check: (r: Rows) => void;
+}
+
+const cases: Case[] = [
+  {
+    name: 'office hours answer',
+    sql: officeSql(),
+    aliases: ['closetime'],
+    check: (r) => expect(r).toEqual([{ closetime: 'Y' }]),
+  },
+  {
+    name: 'sign-up look-up, number stored with dashes',
+    sql: loginSql(C1),
+    aliases: ['customercode', 'mobileno'],
+    check: (r) => expect(r).toEqual([{ customercode: C1, mobileno: '0812345678' }]),
+  },
+  {
+    name: 'sign-up look-up, number stored without dashes',
+    sql: loginSql(C2),
+    aliases: ['customercode', 'mobileno'],
+    check: (r) => expect(r).toEqual([{ customercode: C2, mobileno: '0899876543' }]),
+  },
+  {
+    name: 'sign-up look-up, customer without a phone',
+    sql: loginSql(C4),
+    aliases: ['customercode', 'mobileno'],
+    check: (r) => expect(r).toEqual([{ customercode: C4, mobileno: '' }]),
+  },
+  {
+    name: 'sign-up look-up, unknown code with a quote',
+    sql: loginSql("1101700203450' or '1'='1"),
+    aliases: ['customercode', 'mobileno'],
+    check: (r) => expect(r).toEqual([]),
+  },
+  {
+    name: 'unread count of customer 1',
+    sql: countSql(C1),
+    aliases: ['countalert'],
+    check: (r) => expect(r).toEqual([{ countalert: '3' }]),
+  },
+  {
+    name: 'unread count of customer 2',
+    sql: countSql(C2),
+    aliases: ['countalert'],
+    check: (r) => expect(r).toEqual([{ countalert: '2' }]),
+  },
+  {
+    name: 'unread count without a registered customer',
+    sql: countSql(''),
+    aliases: ['countalert'],
+    check: (r) => expect(r).toEqual([{ countalert: '0' }]),
+  },
+  {
+    name: 'name look-up of the confirmation page',
+    sql: nameSql(C1),
+    aliases: ['arname', 'mobileno'],
+    check: (r) => expect(r).toEqual([{ arname: 'สมชาย ใจดี', mobileno: '0812345678' }]),
+  },
+  {
+    name: 'profile of customer 1',
+    sql: profileSql(C1),
+    aliases: ['arname', 'brithdate', 'mobileno', 'arstatus'],
+    check: (r) =>
+      expect(r).toEqual([{ arname: 'สมชาย ใจดี', brithdate: '1985-07-14', mobileno: '081-234-5678', arstatus: '' }]),
+  },
+  {
+    name: 'profile of customer 4 (no phone)',
+    sql: profileSql(C4),
+    aliases: ['arname', 'brithdate', 'mobileno', 'arstatus'],
+    check: (r) => expect(r).toEqual([{ arname: 'มาลี รักไทย', brithdate: '1962-05-09', mobileno: '', arstatus: '' }]),
+  },
+  {
+    name: 'messages of customer 1, newest first',
+    sql: messagesSql(C1),
+    aliases: ['customercode', 'alerttype', 'alerthead', 'alertdetail', 'whenupdate', 'show_time', 'app_receiveno'],
+    check: (r) => {
+      expect(r).toHaveLength(10);
+      const keys = r.map((m) => `${m.whenupdate} ${m.show_time}`);
+      expect(keys).toEqual([...keys].sort().reverse());
+      expect(keys[0]).toBe('2026-12-18 17:25');
+      // two messages on one day: the later time comes first
+      expect(keys.filter((k) => k.startsWith('2026-01-08'))).toEqual(['2026-01-08 16:05', '2026-01-08 14:20']);
+      expect(new Set(r.map((m) => m.alerttype))).toEqual(new Set(['1', '2', '3', '4']));
+      expect(r.filter((m) => m.app_receiveno).map((m) => m.app_receiveno)).toEqual([
+        'RC6912-0254', 'RC6911-0388', 'RC6907-0112', 'RC6901-0457',
+      ]);
+      expect(r.some((m) => m.app_receiveno === '')).toBe(true);
+      expect(r.some((m) => m.app_receiveno === null)).toBe(true);
+      for (const m of r) {
+        expect(m.customercode).toBe(C1);
+        expect(m.show_time).toMatch(/^\d{2}:\d{2}$/);
+        expect(m.alerthead).not.toBe('');
+      }
+    },
+  },
+  {
+    name: 'messages of customer 2',
+    sql: messagesSql(C2),
+    aliases: ['customercode', 'alerttype', 'alerthead', 'alertdetail', 'whenupdate', 'show_time', 'app_receiveno'],
+    check: (r) => {
+      expect(r.map((m) => m.whenupdate)).toEqual(['2026-12-15', '2026-12-03', '2026-08-05', '2026-02-10']);
+      expect(r.filter((m) => m.app_receiveno).map((m) => m.app_receiveno)).toEqual(['RC6912-0031', 'RC6908-0073']);
+    },
+  },
+  {
+    name: 'messages of customer 3 (none)',
+    sql: messagesSql(C3),
+    aliases: ['customercode', 'alerttype', 'alerthead', 'alertdetail', 'whenupdate', 'show_time', 'app_receiveno'],
+    check: (r) => expect(r).toEqual([]),
+  },
+  {
+    name: 'open contracts of customer 1',
+    sql: contractListSql(C1),
+    aliases: ['contractno', 'contractdate', 'productname', 'hp_overdueamt', 'result', 'chkhpstatus'],
+    check: (r) => {
+      // cancelled HP67080019 and paid-off HP67020005 are left out; same-date contracts by number
+      expect(r.map((c) => [c.contractno, c.contractdate, c.hp_overdueamt, c.result, c.chkhpstatus])).toEqual([
+        ['HP68030012', '2025-03-15', '32250.00', '', 'N'],
+        ['HP68110086', '2025-11-02', '7590.00', '', 'N'],
+        // restricted in September, current status is not
+        ['HP68110087', '2025-11-02', '15486.00', '', 'N'],
+        ['HP69050031', '2026-05-20', '590700.00', '', 'Y'],
+        // no status entry yet
+        ['HP69120044', '2026-12-01', '10680.00', '', null],
+      ]);
+      for (const c of r) expect(c.productname, `product of ${c.contractno}`).toBeTruthy();
+    },
+  },
+  {
+    name: 'open contracts of customer 2',
+    sql: contractListSql(C2),
+    aliases: ['contractno', 'contractdate', 'productname', 'hp_overdueamt', 'result', 'chkhpstatus'],
+    check: (r) => expect(r.map((c) => [c.contractno, c.chkhpstatus])).toEqual([['HP68080101', 'N']]),
+  },
+  {
+    name: 'open contracts of customer 4 (none)',
+    sql: contractListSql(C4),
+    aliases: ['contractno', 'contractdate', 'productname', 'hp_overdueamt', 'result', 'chkhpstatus'],
+    check: (r) => expect(r).toEqual([]),
+  },
+  {
+    name: 'contract detail with instalment figures',
+    sql: contractDetailSql('HP68030012'),
+    aliases: CONTRACT_DETAIL_ALIASES,
+    check: (r) => {
+      expect(r).toHaveLength(1);
+      expect(r[0]).toMatchObject({
+        contractno: 'HP68030012',
+        hp_overdueamt: '32250.00',
+        amtperperiod: '2150.00',
+        hp_maxduedate: '2027-01-15',
+        totalperiod: '36',
+        hp_paidperiod: '21',
+        balanceperiod: '15',
+        hp_lastpaiddate: '2026-12-12',
+      });
+      expect(r[0]!.productname).toBeTruthy();
+      expect(r[0]!.brandname).toBeTruthy();
+    },
+  },
+  {
+    name: 'contract detail of a contract not paid yet',
+    sql: contractDetailSql('HP69120044'),
+    aliases: CONTRACT_DETAIL_ALIASES,
+    check: (r) => {
+      expect(r).toHaveLength(1);
+      expect(r[0]).toMatchObject({ hp_paidperiod: '0', balanceperiod: '12', hp_lastpaiddate: null });
+    },
+  },
+  {
+    name: 'contract detail, number with a quote',
+    sql: contractDetailSql("HP68030012' --"),
+    aliases: CONTRACT_DETAIL_ALIASES,
+    check: (r) => expect(r).toEqual([]),
+  },
+  {
+    name: 'bank picker',
+    sql: bankSql(),
+    aliases: ['bankname', 'logobank', 'bankcode'],
+    check: (r) => {
+      expect(r.length).toBeGreaterThanOrEqual(10);
+      const codes = r.map((b) => b.bankcode!);
+      expect(codes).toEqual([...codes].sort());
+      expect(r.find((b) => b.bankcode === '004')?.bankname).toBe('ธนาคารกสิกรไทย');
+      for (const b of r) {
+        expect(b.logobank).toBe(`http://127.0.0.1:8201/Center/Uploadfile/bank/${b.bankcode}.png`);
+        expect(b.bankname).toMatch(/^ธนาคาร/);
+      }
+    },
+  },
+  {
+    name: 'branch contact list',
+    sql: branchContactSql(),
+    aliases: [
+      'cmpcode', 'cmpname', 'addressi', 'addressii', 'addressiii', 'phoneno', 'opendaily', 'openholiday', 'latitude',
+      'longitude',
+    ],
+    check: (r) => {
+      expect(r.length).toBeGreaterThanOrEqual(6);
+      const codes = r.map((b) => b.cmpcode!);
+      expect(codes).toEqual([...codes].sort());
+      expect(r.some((b) => b.cmpname?.includes('ปิดทำการ'))).toBe(false); // the cancelled branch
+      expect(r.some((b) => b.phoneno === '')).toBe(true);
+      for (const b of r) {
+        const lat = Number(b.latitude);
+        const lon = Number(b.longitude);
+        // inside Thailand
+        expect(lat).toBeGreaterThan(5.5);
+        expect(lat).toBeLessThan(20.5);
+        expect(lon).toBeGreaterThan(97.3);
+        expect(lon).toBeLessThan(105.7);
+        expect(b.opendaily).not.toBe('');
+      }
+    },
+  },
+];
+
+describe('app SQL texts on the core schema', () => {
+  it.each(cases)('$name', async ({ sql, aliases, check }) => {
+    const r = await rows(sql);
+    expect(r.aliases).toEqual(aliases);
+    check(r.rows);
+  });
+
+  it('marks only the unread messages of the customer read, with the reader, date and time', async () => {
+    await inRollback(async () => {
+      const before = await rows(`select togetdate() as d`);
+      const res = await db.query(readMarkSql(C1));
+      expect(res.affectedRows).toBe(3);
+      expect((await rows(countSql(C1))).rows).toEqual([{ countalert: '0' }]);
+      expect((await rows(countSql(C2))).rows).toEqual([{ countalert: '2' }]);
+      const marked = await rows(
+        `select reader, readwhenupdate, readtimeupdate from tblalertmessage where customercode = '${C1}' and reader is not null and readwhenupdate = togetdate()`,
+      );
+      expect(marked.rows).toHaveLength(3);
+      for (const m of marked.rows) {
+        expect(m.reader).toBe(C1);
+        expect(m.readwhenupdate).toBe(before.rows[0]!.d);
+        expect(m.readtimeupdate).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+      }
+      // the earlier read marks are kept
+      const old = await rows(`select count(*) as n from tblalertmessage where customercode = '${C1}' and readwhenupdate < togetdate()`);
+      expect(old.rows[0]!.n).toBe('7');
+      // a second opening finds nothing left to mark
+      expect((await db.query(readMarkSql(C1))).affectedRows).toBe(0);
+    });
+  });
+
+  it('read marks for a code with a quote touch nothing', async () => {
+    await inRollback(async () => {
+      expect((await db.query(readMarkSql("x' or '1'='1"))).affectedRows).toBe(0);
+      expect((await rows(countSql(C1))).rows).toEqual([{ countalert: '3' }]);
+    });
+  });
+
+  it.each([
+    { stored: 'N', answer: 'N' },
+    { stored: null, answer: null },
+    { stored: 'Y', answer: 'Y' },
+  ])('office hours answer follows the setting $stored', async ({ stored, answer }) => {
+    await inRollback(async () => {
+      await db.query(`update sub_settings set value = $1 where key = 'closetime'`, [stored]);
+      expect((await rows(officeSql())).rows).toEqual([{ closetime: answer }]);
+    });
+  });
+
+  it('office hours answer is Y when the setting is missing', async () => {
+    await inRollback(async () => {
+      await db.exec(`delete from sub_settings where key = 'closetime'`);
+      expect((await rows(officeSql())).rows).toEqual([{ closetime: 'Y' }]);
+    });
+  });
+
+  it('screen dates are Buddhist-era texts and times are HH:mm', async () => {
+    const r = await rows(
+      `select toscreendate(date '2024-03-05') as a, toscreendate(date '1999-12-31') as b,
+              toscreendate(timestamp '2026-01-02 23:59:00') as c, toscreendate(null::date) as d, togettime() as t`,
+    );
+    expect(r.rows[0]).toMatchObject({ a: '05/03/2567', b: '31/12/2542', c: '02/01/2569', d: null });
+    expect(r.rows[0]!.t).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+  });
+
+  it('every listed contract has a stock item, so its detail is not empty', async () => {
+    const open = await rows(`select contractno from tblhpcontract where cancel = 'N' and closed = 'N' order by contractno`);
+    expect(open.rows.length).toBeGreaterThanOrEqual(7);
+    for (const { contractno } of open.rows) {
+      const d = await rows(contractDetailSql(contractno!));
+      expect(d.rows, `detail of ${contractno}`).toHaveLength(1);
+    }
+  });
+});
