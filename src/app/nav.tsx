@@ -1,6 +1,7 @@
 // The app's one page stack, as on a phone: push (the result comes back when the page is popped),
 // pop, replace the top, replace everything, and clear the stack to open a named route.
-// Pages below the top stay mounted, so they keep their state while covered.
+// Pages below the top stay mounted (hidden, not removed), so they keep their state and scroll
+// position while covered.
 import {
   createContext,
   useCallback,
@@ -54,11 +55,13 @@ const NavContext = createContext<Nav | null>(null);
 
 interface PageInfo {
   id: number;
-  isTop: boolean;
   registerBack(handler: () => void): () => void;
 }
 
+// Stable for the page's whole life, so that hooks reading it do not redraw the page whenever a
+// page is pushed above it or popped.
 const PageContext = createContext<PageInfo | null>(null);
+const TopContext = createContext(true);
 
 export function useNav(): Nav {
   const nav = useContext(NavContext);
@@ -68,7 +71,7 @@ export function useNav(): Nav {
 
 /** Whether the page that holds the caller is the top page. */
 export function useIsTopPage(): boolean {
-  return useContext(PageContext)?.isTop ?? true;
+  return useContext(TopContext);
 }
 
 /**
@@ -103,8 +106,13 @@ export function Navigator({ routes }: { routes: RouteTable }) {
   // page id -> its back-key handlers, newest last
   const backHandlers = useRef(new Map<number, Array<() => void>>());
 
-  const commit = useCallback((next: Entry[]) => {
+  // Push promises of removed pages resolve only once the removal is on screen, so that a page
+  // which was removed with them (replaceAll) has already unmounted and drops the result.
+  const settle = useRef<Array<() => void>>([]);
+
+  const commit = useCallback((next: Entry[], resolved: Array<() => void> = []) => {
     stackRef.current = next;
+    settle.current.push(...resolved);
     setStack(next);
   }, []);
 
@@ -121,20 +129,20 @@ export function Navigator({ routes }: { routes: RouteTable }) {
         const s = stackRef.current;
         if (s.length <= 1) return;
         const top = s[s.length - 1];
-        commit(s.slice(0, -1));
-        top.resolve(result);
+        commit(s.slice(0, -1), [() => top.resolve(result)]);
       },
       replace(element: ReactNode, options?: PushOptions) {
         const s = stackRef.current;
         const top = s[s.length - 1];
         const entry = makeEntry(element, options, true);
-        commit([...s.slice(0, -1), entry]);
-        top.resolve(undefined);
+        commit([...s.slice(0, -1), entry], [() => top.resolve(undefined)]);
       },
       replaceAll(element: ReactNode, options?: PushOptions) {
         const old = stackRef.current;
-        commit([makeEntry(element, options, false)]);
-        for (const e of old) e.resolve(undefined);
+        commit(
+          [makeEntry(element, options, false)],
+          old.map((e) => () => e.resolve(undefined)),
+        );
       },
       openNamed(name: RouteName) {
         api.replaceAll(routes[name](), { name });
@@ -152,7 +160,20 @@ export function Navigator({ routes }: { routes: RouteTable }) {
   }, [commit]);
 
   useEffect(() => {
+    const pending = settle.current;
+    settle.current = [];
+    for (const r of pending) r();
+  }, [stack]);
+
+  useEffect(() => {
     setBackKeyListener(() => {
+      // A dialog on screen takes the key: it closes when a tap outside would close it, and the
+      // page under it is left alone otherwise.
+      const dialog = topDialog();
+      if (dialog) {
+        if (dialog.backdropDismiss) void dialog.dismiss(undefined, 'backdrop');
+        return;
+      }
       const s = stackRef.current;
       const top = s[s.length - 1];
       const handlers = backHandlers.current.get(top.id);
@@ -187,6 +208,18 @@ export function Navigator({ routes }: { routes: RouteTable }) {
   );
 }
 
+interface DialogElement extends HTMLElement {
+  backdropDismiss: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+function topDialog(): DialogElement | undefined {
+  const shown = Array.from(document.querySelectorAll<DialogElement>('ion-alert')).filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1];
+}
+
 function PageFrame({
   entry,
   isTop,
@@ -203,7 +236,6 @@ function PageFrame({
   const info = useMemo<PageInfo>(
     () => ({
       id: entry.id,
-      isTop,
       registerBack(handler) {
         const list = backHandlers.get(entry.id) ?? [];
         list.push(handler);
@@ -217,7 +249,7 @@ function PageFrame({
         };
       },
     }),
-    [entry.id, isTop, backHandlers],
+    [entry.id, backHandlers],
   );
   const classes = ['nav-page'];
   if (entry.animate) classes.push('nav-page-enter');
@@ -225,12 +257,14 @@ function PageFrame({
   return (
     <div
       className={classes.join(' ')}
-      style={{ zIndex, display: visible ? undefined : 'none' }}
+      style={{ zIndex, visibility: visible ? undefined : 'hidden' }}
       aria-hidden={isTop ? undefined : true}
       inert={isTop ? undefined : true}
       data-page={entry.name}
     >
-      <PageContext.Provider value={info}>{entry.element}</PageContext.Provider>
+      <PageContext.Provider value={info}>
+        <TopContext.Provider value={isTop}>{entry.element}</TopContext.Provider>
+      </PageContext.Provider>
     </div>
   );
 }
