@@ -2,14 +2,15 @@
 // its four tabs. Each "/home" makes a new MyApp that repeats the start-up checks.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonApp, IonIcon, setupIonicReact } from '@ionic/react';
-import { home, card, location, clipboard } from 'ionicons/icons';
-import { Navigator } from './nav';
+import { home, card, location } from 'ionicons/icons';
+import { Navigator, useAlive } from './nav';
 import { routes } from './routes';
 import { isAppClosed, onAppClosed } from '../platform/appexit';
 import * as prefs from '../platform/preferences';
 import { showToast } from '../platform/toast';
 import { select } from '../gateway';
 import { open, setOpen, www } from '../settings';
+import { KEY_LOGINOTP } from '../pages/checkregister';
 import { HomePage } from '../pages/homepage';
 import { PasscodePage } from '../pages/passcodepage';
 import { ContractPage } from '../pages/contractpage';
@@ -17,7 +18,8 @@ import { ContactusPage } from '../pages/contactus';
 import { SalePage } from '../pages/salepage';
 import '../theme.css';
 
-setupIonicReact({ mode: 'md' });
+// The back key has one owner, the page stack; Ionic must not act on it as well.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 /** The app: Ionic root and the page stack, or nothing once the app was ended in a browser. */
 export function App() {
@@ -25,6 +27,7 @@ export function App() {
   useEffect(() => {
     document.title = 'เนอร์รา';
     document.documentElement.lang = 'th';
+    document.documentElement.dir = 'ltr';
   }, []);
   if (closed) return <div className="app-closed" data-testid="app-closed" />;
   return (
@@ -36,7 +39,10 @@ export function App() {
 
 const OFFICE_SQL = 'select sp_closeyesno() as closetime from tblusername limit 1; ';
 
-/** The office-hours check; leaves `open` as it was when the read fails or no row comes. */
+/**
+ * The office-hours check. Every row's answer is stored in the process-wide `open` (null as no
+ * value); a failed read or no row leaves it as it was. Resolves with what `open` then holds.
+ */
 export async function _getopen(onChange: () => void): Promise<string | undefined> {
   try {
     const rows = await select(www, OFFICE_SQL);
@@ -50,39 +56,58 @@ export async function _getopen(onChange: () => void): Promise<string | undefined
   return open;
 }
 
+/** A clipboard with a person on it; the icon set has none. */
+function ClipboardPersonIcon() {
+  return (
+    <svg className="bottom-bar-svg" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <rect x="4" y="3" width="16" height="19" rx="2.2" fill="currentColor" />
+      <rect x="8.3" y="1.3" width="7.4" height="3.8" rx="1.3" fill="currentColor" stroke="#fff" strokeWidth="1.1" />
+      <circle cx="12" cy="10.6" r="2.7" fill="#fff" />
+      <path d="M6.9 19c0-2.6 2.6-4.1 5.1-4.1s5.1 1.5 5.1 4.1v.4H6.9z" fill="#fff" />
+    </svg>
+  );
+}
+
 interface TabItem {
-  icon: string;
+  icon: ReactNode;
   label: string;
 }
 
 const TAB_ITEMS: TabItem[] = [
-  { icon: home, label: 'หน้าหลัก' },
-  { icon: card, label: 'ธุรกรรม' },
-  { icon: location, label: 'ติดต่อ' },
-  { icon: clipboard, label: 'ติดต่องานขาย' },
+  { icon: <IonIcon icon={home} aria-hidden="true" />, label: 'หน้าหลัก' },
+  { icon: <IonIcon icon={card} aria-hidden="true" />, label: 'ธุรกรรม' },
+  { icon: <IonIcon icon={location} aria-hidden="true" />, label: 'ติดต่อ' },
+  { icon: <ClipboardPersonIcon />, label: 'ติดต่องานขาย' },
 ];
 
 export function MyApp() {
   const [_currentIndex, setCurrentIndex] = useState(0);
-  const [txPage, setTxPage] = useState<'passcode' | 'contract'>('passcode');
+  // The four page elements are made once per root shell (entry 1 is replaced once by onScreen).
+  // Keeping the same elements means a redraw of the frame does not redraw the tab page, so the
+  // page's own reads are not issued again by the bar's updates.
+  const [_tabPages, setTabPages] = useState<ReactNode[]>(() => [
+    <HomePage key="home" />,
+    <PasscodePage key="passcode" />,
+    <ContactusPage key="contactus" />,
+    <SalePage key="sale" />,
+  ]);
   const [, redraw] = useState(0);
+  const alive = useAlive();
 
   useEffect(() => {
-    let live = true;
-    // onScreen: choose the page of the transactions tab
-    prefs.getString('loginotp').then(
+    // onScreen: the transactions tab shows the contract list once the passcode was given
+    prefs.getString(KEY_LOGINOTP).then(
       (v) => {
-        if (live) setTxPage(v === 'Y' ? 'contract' : 'passcode');
+        if (!alive.current) return;
+        const page = v === 'Y' ? <ContractPage key="contract" /> : <PasscodePage key="passcode" />;
+        setTabPages((pages) => pages.map((p, i) => (i === 1 ? page : p)));
       },
-      () => undefined,
+      () => undefined, // unreadable store: tab 1 stays the passcode lock
     );
     void _getopen(() => {
-      if (live) redraw((n) => n + 1);
+      if (alive.current) redraw((n) => n + 1);
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [alive]);
 
   const onTap = (i: number) => {
     if (open === 'N' && i === 1) {
@@ -92,24 +117,9 @@ export function MyApp() {
     setCurrentIndex(i);
   };
 
-  let body: ReactNode;
-  switch (_currentIndex) {
-    case 0:
-      body = <HomePage />;
-      break;
-    case 1:
-      body = txPage === 'contract' ? <ContractPage key="contract" /> : <PasscodePage key="passcode" />;
-      break;
-    case 2:
-      body = <ContactusPage />;
-      break;
-    default:
-      body = <SalePage />;
-  }
-
   return (
     <div className="root-frame">
-      <div className="root-frame-body">{body}</div>
+      <div className="root-frame-body">{_tabPages[_currentIndex]}</div>
       <nav className="bottom-bar" role="tablist">
         {TAB_ITEMS.map((t, i) => (
           <button
@@ -120,7 +130,7 @@ export function MyApp() {
             className={'bottom-bar-item' + (i === _currentIndex ? ' selected' : '')}
             onClick={() => onTap(i)}
           >
-            <IonIcon icon={t.icon} aria-hidden="true" />
+            {t.icon}
             <span>{t.label}</span>
           </button>
         ))}
