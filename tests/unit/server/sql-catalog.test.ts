@@ -282,7 +282,7 @@ describe('product category pages', () => {
     ['002', ['CR1201', 'CR1501', 'CR2401', 'CR2402']],
     ['003', ['BC1601', 'BC2001', 'BC2601', 'BC7001']],
     ['004', ['EA1001', 'EA1201', 'EA1401', 'EA5501']],
-    ['005', ['EQ0301', 'EQ0701', 'EQ1001', 'EQ2001']],
+    ['005', ['EQ0101', 'EQ0201', 'EQ0301', 'EQ0401', 'EQ0501']],
   ];
 
   it.each(CATEGORIES)('category %s lists its shown products in code order, with the count to match', async (cat, codes) => {
