@@ -1,9 +1,10 @@
 // Stand-in until this page is built.
 import { AppPage } from '../widgets/apppage';
-import { useNav } from '../app/nav';
+import { useBackKey, useNav } from '../app/nav';
 
 export function ContractPage() {
   const nav = useNav();
+  useBackKey(() => nav.backToStart());
 
-  return <AppPage title="สัญญาเช่าซื้อ" onBack={() => nav.pop()} />;
+  return <AppPage title="ธุรกรรม" onBack={() => nav.backToStart()} />;
 }
