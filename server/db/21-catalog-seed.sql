@@ -127,7 +127,7 @@ update hlp_salecode set pathpicture = 'http://127.0.0.1:8201/Center/Uploadfile/s
   where salecode <> 'S0402';
 
 -- ---------------------------------------------------------------- vehicles and services
--- Every chassis or serial number of a core contract is a stock item here. Stock documents
+-- Every chassis or serial number that a contract of tblhpcontract finances is a stock item here.
 -- of sales made on a credit request carry its request number; older ones carry ''.
 insert into tblmststock (stockno, stocktype, stockdate, requestno, arcode, cancel) values
   ('ST6803-0015', 'HP', '2025-03-15', '', '1101700203450', 'N'),
