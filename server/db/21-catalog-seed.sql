@@ -128,7 +128,7 @@ update hlp_salecode set pathpicture = 'http://127.0.0.1:8201/Center/Uploadfile/s
 
 -- ---------------------------------------------------------------- vehicles and services
 -- Every chassis or serial number that a contract of tblhpcontract finances is a stock item here.
--- of sales made on a credit request carry its request number; older ones carry ''.
+-- Stock documents of sales made on a credit request carry its request number; older ones ''.
 insert into tblmststock (stockno, stocktype, stockdate, requestno, arcode, cancel) values
   ('ST6803-0015', 'HP', '2025-03-15', '', '1101700203450', 'N'),
   ('ST6811-0031', 'HP', '2025-11-02', '', '1101700203450', 'N'),
