@@ -38,13 +38,19 @@ export class AuthService {
     return customers.some((c) => c.mobileno !== undefined && c.mobileno === typed);
   }
 
-  /** Stores the signed-up customer; resolves when all five values are stored, rejects otherwise. */
+  /**
+   * Stores the signed-up customer; resolves when all five values are stored, rejects otherwise.
+   * All five writes start at once, in order, because callers go on without waiting and the next
+   * page reads the name and number straight away.
+   */
   static async loginok(customercode: string, password: string, arname: string, mobileno: string): Promise<void> {
-    await prefs.setString(KEY_LOGIN, customercode);
-    await secureSet(KEY_PASSWORD, password);
-    await prefs.setString(KEY_ARNAME, arname);
-    await prefs.setString(KEY_MOBILENO, mobileno);
-    await prefs.setBool(KEY_IS_LOGIN, true);
+    await Promise.all([
+      prefs.setString(KEY_LOGIN, customercode),
+      secureSet(KEY_PASSWORD, password),
+      prefs.setString(KEY_ARNAME, arname),
+      prefs.setString(KEY_MOBILENO, mobileno),
+      prefs.setBool(KEY_IS_LOGIN, true),
+    ]);
   }
 
   /** Replaces the passcode; rejects when the secure store fails. */
