@@ -125,7 +125,14 @@ export async function write(gateway: string, fields: FormFields): Promise<WriteO
       credentials: 'omit',
     });
     const bytes = new Uint8Array(await reply.arrayBuffer());
-    return writeOutcome(reply.status, decodeBody(bytes, reply.headers.get('content-type')));
+    let text = '';
+    try {
+      text = decodeBody(bytes, reply.headers.get('content-type'));
+    } catch {
+      // A body that cannot be decoded is still not "1": the server did the write (typically a
+      // Thai message in another encoding than the one declared).
+    }
+    return writeOutcome(reply.status, text);
   } catch {
     return 'failed';
   }
