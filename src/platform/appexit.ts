@@ -1,5 +1,5 @@
-// Ending the app. On Android the process ends; in a browser the app turns into a closed state
-// that shows nothing more until the page is loaded again.
+// Ending the app. On Android the process ends; on iOS and in a browser the app turns into a
+// closed state that shows nothing more until it is started again.
 import { App } from '@capacitor/app';
 import { isNative } from './runtime';
 
@@ -22,12 +22,17 @@ export function setExitImpl(f: (() => void) | undefined): void {
   exitImpl = f;
 }
 
+function closeInPage(): void {
+  closed = true;
+  for (const l of listeners) l();
+}
+
 export function exitApp(): void {
   if (exitImpl) return exitImpl();
   if (isNative()) {
-    void App.exitApp();
+    // iOS has no exit: the plugin rejects there, so the app closes itself as in a browser.
+    App.exitApp().catch(closeInPage);
     return;
   }
-  closed = true;
-  for (const l of listeners) l();
+  closeInPage();
 }
