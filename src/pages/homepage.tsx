@@ -1,7 +1,522 @@
-// Stand-in until this page is built.
-import { AppPage } from '../widgets/apppage';
+// The first tab: side menu, collapsing header with the banners, the unread badge and the power
+// button, and the pinned strip of the five product categories over their pages.
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  bookOutline,
+  buildOutline,
+  chevronForward,
+  logoUsd,
+  lockOpenOutline,
+  menu,
+  notificationsOutline,
+  pencilOutline,
+  personCircle,
+  power,
+  timeOutline,
+} from 'ionicons/icons';
+import Swiper from 'swiper';
+import 'swiper/css';
+import { select, sqlQuote } from '../gateway';
+import { pathimage, wwwnerra } from '../settings';
+import * as prefs from '../platform/preferences';
+import { exitApp } from '../platform/appexit';
+import { useAlive, useBackKey, useNav } from '../app/nav';
+import { Avatar, showDialog, useProfilePicture } from '../widgets/widgets';
+import { AuthService, KEY_ARNAME, KEY_LOGIN } from './checkregister';
+import { RegisterPage } from './registerpage';
+import { ProfilePage } from './profilepage';
+import { OldPassword } from './oldpassword';
+import { SaleDetail } from './credit_saledetail';
+import { ChassisnoPage } from './report_chassisnopage';
+import { ContactCompanyPage } from './contactcompany';
+import { NotificationPage } from './notificationpage';
+import { First } from './firstpage';
+import { Second } from './secondpage';
+import { Third } from './thirdpage';
+import { Fourth } from './fourthpage';
+import { Fifth } from './fifthpage';
+import './homepage.css';
+
+/** The count query of the unread messages of one customer; an empty code is sent as it is. */
+export function alertCountSql(customercode: string): string {
+  return (
+    "select count(*) as countalert from tblalertmessage where readyesno = 'N' and customercode = " +
+    sqlQuote(customercode) +
+    '; '
+  );
+}
+
+const BANNERS = [1, 2, 3, 4, 5].map((n) => pathimage + '/Uploadfile/Banner/banner' + n + '.jpg');
+const CATEGORY_TILES = [1, 2, 3, 4, 5].map((n) => pathimage + '/Uploadfile/submodel/product00' + n + '.jpg');
+// the first three tiles are shown whole, the last two fill their tab
+const TILE_FIT: Array<'contain' | 'cover'> = ['contain', 'contain', 'contain', 'cover', 'cover'];
+
+// A change of picture or page: 300 ms, fast out and slow in.
+const SLIDE_MS = 300;
+const EDGE = 20;
 
 export function HomePage() {
+  const nav = useNav();
+  const alive = useAlive();
+  const [arname, setArname] = useState('');
+  const [customercode, setCustomercode] = useState('');
+  const [countalert, setCountalert] = useState('0');
+  const [, redraw] = useState(0);
+  const picture = useProfilePicture();
+  const menuRef = useRef<SideMenuHandle>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const titleRef = useRef<HTMLDivElement>(null);
+  const bannerRef = useRef<HTMLDivElement>(null);
 
-  return <AppPage title="เนอร์รา"  />;
+  const _getalert = async (code: string): Promise<string> => {
+    let last = countalert;
+    try {
+      const rows = await select(wwwnerra, alertCountSql(code));
+      for (const row of rows) {
+        const v = row['countalert'];
+        if (v === undefined || !alive.current) continue;
+        last = v;
+        setCountalert(v);
+      }
+    } catch {
+      // no answer: the badge stays as it is
+    }
+    return last;
+  };
+
+  useEffect(() => {
+    // onScreen: name and code in one update, then the count for that code
+    void (async () => {
+      let name: string;
+      let code: string;
+      try {
+        name = (await prefs.getString(KEY_ARNAME)) ?? '';
+        code = (await prefs.getString(KEY_LOGIN)) ?? '';
+      } catch {
+        return;
+      }
+      if (!alive.current) return;
+      setArname(name);
+      setCustomercode(code);
+      void _getalert(code);
+    })();
+    // runs once per page state
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const registerFirst = async () => {
+    const register = await showDialog('กรุณาลงทะเบียนก่อน', [
+      { text: 'ลงทะเบียน', value: true, look: 'red' },
+      { text: 'ยกเลิก', value: false, look: 'green' },
+    ]);
+    if (register && alive.current) nav.replaceAll(<RegisterPage />);
+  };
+
+  /** Opens a page that needs a registered customer, or asks to register first. */
+  const registered = (open: () => void) => () => {
+    if (customercode === '') void registerFirst();
+    else open();
+  };
+
+  const openMessages = async () => {
+    const code = customercode;
+    await nav.push(<NotificationPage arcode={code} />);
+    if (!alive.current) return;
+    redraw((n) => n + 1);
+    void _getalert(code);
+  };
+
+  const onPower = () => {
+    void showDialog('ปิดการทำงาน ?', [
+      { text: 'ยกเลิก', value: false, look: 'red' },
+      {
+        text: 'ตกลง',
+        value: true,
+        look: 'green',
+        onTap: () => {
+          // The app ends once the mark is removed; the dialog stays until then.
+          AuthService.clear_loginotp().catch(() => undefined);
+          return false;
+        },
+      },
+    ]);
+  };
+
+  const _onBackPressed = async () => {
+    const leave = await showDialog(
+      'ปิดการทำงาน ?',
+      [
+        { text: 'ยกเลิก', value: false, look: 'red' },
+        { text: 'ตกลง', value: true, look: 'green' },
+      ],
+      { outside: false },
+    );
+    if (!leave || !alive.current) return;
+    // as the back key does on the last page
+    if (nav.depth() > 1) nav.pop();
+    else exitApp();
+  };
+  useBackKey(() => void _onBackPressed());
+
+  const entries: MenuEntry[] = [
+    { label: 'ลงทะเบียน', icon: timeOutline, onTap: () => void nav.push(<RegisterPage />) },
+    { label: 'โปรไฟล์', icon: pencilOutline, onTap: registered(() => nav.replaceAll(<ProfilePage arcode={customercode} />)) },
+    { label: 'เปลี่ยนรหัสผ่าน', icon: lockOpenOutline, onTap: registered(() => void nav.push(<OldPassword />)) },
+    { label: 'ตรวจสอบสถานะสินเชื่อ', icon: logoUsd, onTap: registered(() => void nav.push(<SaleDetail />)) },
+    { label: 'แจ้งงานบริการ', icon: buildOutline, onTap: registered(() => void nav.push(<ChassisnoPage />)) },
+    { label: 'เกี่ยวกับผู้พัฒนา', icon: bookOutline, onTap: () => void nav.push(<ContactCompanyPage />) },
+  ];
+
+  const onScroll = () => {
+    const scrolled = (scrollRef.current?.scrollTop ?? 0) > 0;
+    titleRef.current?.classList.toggle('raised', scrolled);
+  };
+
+  // The category pages are made anew at every draw of the home page.
+  const tabPages = [<First key="1" />, <Second key="2" />, <Third key="3" />, <Fourth key="4" />, <Fifth key="5" />];
+
+  return (
+    <div className="home-page" data-testid="home-page">
+      <div className="home-titlebar" ref={titleRef}>
+        <button type="button" className="home-icon-button" aria-label="เมนู" onClick={() => menuRef.current?.open()}>
+          <IonIcon icon={menu} aria-hidden="true" />
+        </button>
+        <h1 className="home-title">เนอร์รา</h1>
+        <button
+          type="button"
+          className="home-icon-button home-bell"
+          aria-label={countalert === '0' ? 'ข้อความ' : 'ข้อความ ' + countalert}
+          onClick={registered(() => void openMessages())}
+        >
+          <IonIcon icon={notificationsOutline} aria-hidden="true" />
+          {countalert !== '0' && (
+            <span className="home-badge" data-testid="badge">
+              {countalert}
+            </span>
+          )}
+        </button>
+        <button type="button" className="home-icon-button home-power" aria-label="ปิดการทำงาน" onClick={onPower}>
+          <IonIcon icon={power} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="home-scroll" ref={scrollRef} onScroll={onScroll}>
+        <div className="home-banner" ref={bannerRef}>
+          <ImageCarousel />
+        </div>
+        <CategoryTabs pages={tabPages} scrollRef={scrollRef} bannerRef={bannerRef} />
+      </div>
+      <SideMenu ref={menuRef} entries={entries} customercode={customercode} arname={arname}>
+        <Avatar
+          picture={picture}
+          size={70}
+          className="home-account-picture"
+          placeholder={
+            <div className="home-account-placeholder" data-testid="account-icon">
+              <IonIcon icon={personCircle} aria-hidden="true" />
+            </div>
+          }
+        />
+      </SideMenu>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Banner carousel
+
+/** The banner carousel, built once per state: redraws of the home page keep the picture shown. */
+export function ImageCarousel() {
+  const [carousel] = useState(() => <BannerCarousel />);
+  return carousel;
+}
+
+function BannerCarousel() {
+  const el = useRef<HTMLDivElement>(null);
+  const [current, setCurrent] = useState(0);
+  useEffect(() => {
+    if (!el.current) return;
+    const swiper = new Swiper(el.current, {
+      speed: SLIDE_MS,
+      resistanceRatio: 0,
+      on: { slideChange: (s) => setCurrent(s.activeIndex) },
+    });
+    return () => {
+      swiper.destroy(true, false);
+    };
+  }, []);
+  return (
+    <div className="home-carousel" data-testid="carousel">
+      <div className="swiper" ref={el}>
+        <div className="swiper-wrapper">
+          {BANNERS.map((src, i) => (
+            <div className="swiper-slide" key={src}>
+              <img className="home-carousel-picture" src={src} alt={'แบนเนอร์ ' + (i + 1)} draggable={false} />
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="home-dots" aria-hidden="true">
+        {BANNERS.map((src, i) => (
+          <span key={src} className={'home-dot' + (i === current ? ' current' : '')} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Category strip and pages
+
+function CategoryTabs({
+  pages,
+  scrollRef,
+  bannerRef,
+}: {
+  pages: ReactNode[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  bannerRef: RefObject<HTMLDivElement | null>;
+}) {
+  const [selected, setSelected] = useState(0);
+  // Only the page on screen is alive; its neighbours join while a swipe shows them.
+  const [alivePages, setAlivePages] = useState<number[]>([0]);
+  const el = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<Swiper | null>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!el.current) return;
+    const moveIndicator = (s: Swiper) => {
+      const bar = indicator.current;
+      const width = s.width || 1;
+      if (bar) bar.style.transform = `translateX(${(-s.translate / width) * 100}%)`;
+    };
+    const swiper = new Swiper(el.current, {
+      speed: SLIDE_MS,
+      resistanceRatio: 0,
+      on: {
+        sliderFirstMove: (s) => setAlivePages([s.activeIndex - 1, s.activeIndex, s.activeIndex + 1]),
+        slideChange: (s) => {
+          setSelected(s.activeIndex);
+          // a page starts at its top; a collapsed header stays collapsed
+          const scroller = scrollRef.current;
+          const collapse = bannerRef.current?.offsetHeight ?? 0;
+          if (scroller && scroller.scrollTop > collapse) scroller.scrollTop = collapse;
+        },
+        transitionEnd: (s) => setAlivePages([s.activeIndex]),
+        setTranslate: moveIndicator,
+        setTransition: (_s, ms) => {
+          if (indicator.current) indicator.current.style.transitionDuration = ms + 'ms';
+        },
+        resize: moveIndicator,
+      },
+    });
+    swiperRef.current = swiper;
+    return () => {
+      swiperRef.current = null;
+      swiper.destroy(true, false);
+    };
+  }, [scrollRef, bannerRef]);
+
+  // The pages fill the space under the strip, so the header can collapse over a short page.
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      scroller.style.setProperty('--home-view-height', scroller.clientHeight + 'px');
+    });
+    ro.observe(scroller);
+    return () => ro.disconnect();
+  }, [scrollRef]);
+
+  const choose = (i: number) => {
+    const swiper = swiperRef.current;
+    if (!swiper || i === swiper.activeIndex) return;
+    setAlivePages([swiper.activeIndex, i]);
+    swiper.slideTo(i, SLIDE_MS);
+  };
+
+  return (
+    <>
+      <div className="home-strip" role="tablist" aria-label="หมวดสินค้า">
+        {CATEGORY_TILES.map((src, i) => (
+          <button
+            key={src}
+            type="button"
+            role="tab"
+            aria-selected={i === selected}
+            aria-label={'หมวดสินค้า ' + (i + 1)}
+            className="home-strip-tab"
+            onClick={() => choose(i)}
+          >
+            <img src={src} alt="" height={100} style={{ objectFit: TILE_FIT[i] }} draggable={false} />
+          </button>
+        ))}
+        <div className="home-strip-indicator" ref={indicator} aria-hidden="true" />
+      </div>
+      <div className="swiper home-tabpages" ref={el}>
+        <div className="swiper-wrapper">
+          {pages.map((page, i) => (
+            <div
+              className="swiper-slide home-tabpage"
+              key={i}
+              role="tabpanel"
+              aria-label={'หมวดสินค้า ' + (i + 1)}
+              data-testid={'category-' + (i + 1)}
+            >
+              {alivePages.includes(i) ? page : null}
+            </div>
+          ))}
+        </div>
+      </div>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Side menu
+
+interface MenuEntry {
+  label: string;
+  icon: string;
+  onTap: () => void;
+}
+
+interface SideMenuHandle {
+  open(): void;
+}
+
+/**
+ * The page's own drawer: opened by the menu button or a swipe from the left edge, closed by a tap
+ * beside it or a swipe back. Its open state is its own, so opening it does not redraw the page.
+ */
+function SideMenu({
+  ref,
+  entries,
+  customercode,
+  arname,
+  children,
+}: {
+  ref: Ref<SideMenuHandle>;
+  entries: MenuEntry[];
+  customercode: string;
+  arname: string;
+  children: ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  // while a finger drags the drawer: how far it is out, 0..1
+  const [drag, setDragState] = useState<number | undefined>(undefined);
+  const dragRef = useRef<number | undefined>(undefined);
+  const setDrag = (f: number | undefined) => {
+    dragRef.current = f;
+    setDragState(f);
+  };
+  const panel = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const openRef = useRef(open);
+  openRef.current = open;
+
+  useImperativeHandle(ref, () => ({ open: () => setOpen(true) }), []);
+
+  // Edge swipe to open and swipe back to close, on the whole page.
+  useEffect(() => {
+    const page = root.current?.parentElement;
+    if (!page) return;
+    let track: { startX: number; startY: number; from: number; decided: boolean; horizontal: boolean } | undefined;
+    const width = () => panel.current?.offsetWidth || 304;
+
+    const start = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      const t = e.touches[0];
+      const box = page.getBoundingClientRect();
+      if (openRef.current) {
+        track = { startX: t.clientX, startY: t.clientY, from: 1, decided: false, horizontal: false };
+      } else if (t.clientX - box.left <= EDGE) {
+        track = { startX: t.clientX, startY: t.clientY, from: 0, decided: false, horizontal: false };
+        // the carousel and the category pages must not take this swipe
+        if ((e.target as Element | null)?.closest?.('.swiper')) e.stopPropagation();
+      }
+    };
+    const move = (e: TouchEvent) => {
+      if (!track) return;
+      const t = e.touches[0];
+      const dx = t.clientX - track.startX;
+      const dy = t.clientY - track.startY;
+      if (!track.decided) {
+        if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return;
+        track.decided = true;
+        track.horizontal = Math.abs(dx) > Math.abs(dy);
+        if (!track.horizontal) {
+          track = undefined;
+          return;
+        }
+      }
+      if (e.cancelable) e.preventDefault();
+      const f = Math.min(1, Math.max(0, track.from + dx / width()));
+      setDrag(f);
+    };
+    const end = () => {
+      if (!track) return;
+      const was = track;
+      track = undefined;
+      const f = dragRef.current;
+      if (!was.horizontal || f === undefined) return;
+      setOpen(f > 0.5);
+      setDrag(undefined);
+    };
+    page.addEventListener('touchstart', start, { capture: true, passive: true });
+    page.addEventListener('touchmove', move, { capture: true, passive: false });
+    page.addEventListener('touchend', end, { capture: true });
+    page.addEventListener('touchcancel', end, { capture: true });
+    return () => {
+      page.removeEventListener('touchstart', start, { capture: true });
+      page.removeEventListener('touchmove', move, { capture: true });
+      page.removeEventListener('touchend', end, { capture: true });
+      page.removeEventListener('touchcancel', end, { capture: true });
+    };
+  }, []);
+
+  const out = drag ?? (open ? 1 : 0);
+  const shown = out > 0;
+  return (
+    <div className={'home-menu' + (shown ? ' shown' : '') + (drag !== undefined ? ' dragging' : '')} ref={root}>
+      <div
+        className="home-menu-scrim"
+        style={{ opacity: out }}
+        onClick={() => setOpen(false)}
+        aria-hidden="true"
+        data-testid="menu-scrim"
+      />
+      <nav
+        className="home-menu-panel"
+        ref={panel}
+        style={{ transform: `translateX(${(out - 1) * 100}%)` }}
+        aria-label="เมนู"
+        aria-hidden={open ? undefined : true}
+        inert={open ? undefined : true}
+      >
+        <div className="home-account">
+          {children}
+          <div className="home-account-code" data-testid="account-code">
+            {customercode}
+          </div>
+          <div className="home-account-name" data-testid="account-name">
+            {arname}
+          </div>
+        </div>
+        <ul className="home-menu-list">
+          {entries.map((e) => (
+            <li key={e.label}>
+              <button type="button" className="home-menu-entry" onClick={e.onTap}>
+                <IonIcon icon={e.icon} className="home-menu-icon" aria-hidden="true" />
+                <span className="home-menu-label">{e.label}</span>
+                <IonIcon icon={chevronForward} className="home-menu-arrow" aria-hidden="true" />
+              </button>
+              <div className="home-menu-divider" />
+            </li>
+          ))}
+        </ul>
+      </nav>
+    </div>
+  );
 }
