@@ -84,7 +84,7 @@ ${wheel(310, 205, 45, '#c9d1da', true)}
 <path d="M64 146 L56 146" stroke="#e53935" stroke-width="7" stroke-linecap="round"/>`;
 }
 
-export type CarKind = 'sedan' | 'pickup' | 'suv';
+export type CarKind = 'sedan' | 'pickup' | 'doublecab' | 'suv';
 
 export function car(id: string, color: string, kind: CarKind = 'sedan'): string {
   const g = `${id}car`;
@@ -92,25 +92,31 @@ export function car(id: string, color: string, kind: CarKind = 'sedan'): string 
     sedan: 'M22 200 L20 160 Q22 140 48 136 L112 128 Q142 86 176 80 L252 80 Q282 82 302 124 L356 134 Q384 140 388 166 L390 200 Z',
     suv: 'M20 200 L18 110 Q20 78 50 76 L250 74 Q276 76 300 118 L352 130 Q384 138 388 166 L390 200 Z',
     pickup: 'M18 200 L18 132 L176 132 L180 84 Q182 76 192 76 L252 76 Q276 78 298 122 L356 132 Q386 138 388 166 L390 200 Z',
+    doublecab: 'M18 200 L18 132 L128 132 L132 84 Q134 76 144 76 L252 76 Q276 78 298 122 L356 132 Q386 138 388 166 L390 200 Z',
   };
   const glass: Record<CarKind, string> = {
     sedan: 'M124 128 Q150 92 178 88 L206 88 L206 128 Z M214 88 L250 88 Q272 90 290 126 L214 128 Z',
     suv: 'M40 86 L110 84 L110 124 L36 124 Z M118 84 L206 84 L206 124 L118 124 Z M214 84 L248 84 Q272 86 290 122 L214 124 Z',
     pickup: 'M190 84 L248 84 Q270 86 288 124 L188 126 Z',
+    doublecab: 'M142 84 L206 84 L206 126 L140 126 Z M214 84 L248 84 Q270 86 288 124 L214 126 Z',
   };
   const r = kind === 'sedan' ? 38 : 42;
   const wy = 250 - r - 4;
   const arch = (cx: number) => `M${cx - r - 7} 200 A${r + 7} ${r + 7} 0 0 1 ${cx + r + 7} 200 Z`;
-  const door = kind === 'pickup' ? 'M186 128 L186 196 M120 132 L120 196' : 'M210 128 L210 196 M120 128 L118 196';
+  const door =
+    kind === 'pickup' ? 'M186 128 L186 196 M120 132 L120 196'
+    : kind === 'doublecab' ? 'M210 128 L210 196 M136 132 L136 196'
+    : 'M210 128 L210 196 M120 128 L118 196';
+  const bed = kind === 'pickup' ? 172 : kind === 'doublecab' ? 124 : 0;
   return `<defs>${linear(`${g}b`, shade(color, 0.3), shade(color, -0.35))}${linear(`${g}g`, '#cfe3f7', '#587aa3')}</defs>
 ${groundShadow(205, 250, 190, 10)}
 <path d="${bodies[kind]}" fill="url(#${g}b)"/>
 <path d="M30 168 L380 168" stroke="#ffffff" stroke-opacity="0.28" stroke-width="4"/>
 <path d="${glass[kind]}" fill="url(#${g}g)"/>
-${kind === 'pickup' ? `<path d="M22 136 L172 136" stroke="${shade(color, -0.45)}" stroke-width="4"/>` : ''}
+${bed ? `<path d="M22 136 L${bed} 136" stroke="${shade(color, -0.45)}" stroke-width="4"/>` : ''}
 <path d="${door}" stroke="${shade(color, -0.45)}" stroke-width="2.5" fill="none"/>
 <rect x="${kind === 'pickup' ? 196 : 222}" y="140" width="20" height="5" rx="2.5" fill="${shade(color, -0.5)}"/>
-<rect x="134" y="140" width="20" height="5" rx="2.5" fill="${shade(color, -0.5)}"/>
+${kind === 'pickup' ? '' : `<rect x="${kind === 'doublecab' ? 148 : 134}" y="140" width="20" height="5" rx="2.5" fill="${shade(color, -0.5)}"/>`}
 <path d="M290 124 L306 118 L310 130 L294 132 Z" fill="${shade(color, -0.4)}"/>
 <path d="M364 146 Q382 148 386 160 L360 158 Z" fill="#fff7cc" stroke="#d6dae0" stroke-width="1.5"/>
 <path d="M20 150 L34 148 L34 162 L20 164 Z" fill="#e53935"/>

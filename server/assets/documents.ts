@@ -510,6 +510,7 @@ export async function renderBrochure(data: BrochureData): Promise<Buffer> {
     y += 18;
     text(doc, `ค่างวดต่อเดือน (บาท) คำนวณจากอัตราดอกเบี้ยคงที่ ${(EXAMPLE_RATE * 100).toFixed(2)}% ต่อเดือน เป็นเพียงตัวอย่าง`, M, y, { size: 9, color: GREY });
     text(doc, 'อัตราจริงขึ้นอยู่กับผลการพิจารณาสินเชื่อ และเงื่อนไขที่บริษัทฯ กำหนด', M, y + 13, { size: 9, color: GREY });
+    y += 13;
   } else {
     y = paragraph(doc, 'สอบถามเงินดาวน์และค่างวดที่เหมาะกับคุณได้ที่พนักงานขาย หรือยื่นขอสินเชื่อผ่านแอปเนอร์รา', M, y + 14, W - 2 * M, 16, { size: 11 });
   }
@@ -519,13 +520,14 @@ export async function renderBrochure(data: BrochureData): Promise<Buffer> {
     ['บริการหลังการขาย', 'ศูนย์บริการเนอร์ราทุกสาขา'],
   ];
   const bw = (W - 2 * M - 20) / 3;
+  const py = Math.min(y + 40, H - 150);
   perks.forEach(([head, body], i) => {
     const x = M + i * (bw + 10);
-    doc.roundedRect(x, 660, bw, 76, 8).fill(i === 1 ? '#fff4e5' : PALE);
-    doc.circle(x + 22, 684, 9).fill(i === 1 ? '#f59e0b' : BLUE);
-    doc.moveTo(x + 17.5, 684).lineTo(x + 21, 688).lineTo(x + 27, 680).lineWidth(2).stroke('#ffffff');
-    text(doc, head, x + 38, 689, { size: 12, weight: 600, color: INK });
-    text(doc, body, x + 14, 718, { size: 9.5, color: GREY });
+    doc.roundedRect(x, py, bw, 76, 8).fill(i === 1 ? '#fff4e5' : PALE);
+    doc.circle(x + 22, py + 24, 9).fill(i === 1 ? '#f59e0b' : BLUE);
+    doc.moveTo(x + 17.5, py + 24).lineTo(x + 21, py + 28).lineTo(x + 27, py + 20).lineWidth(2).stroke('#ffffff');
+    text(doc, head, x + 38, py + 29, { size: 12, weight: 600, color: INK });
+    text(doc, body, x + 14, py + 58, { size: 9.5, color: GREY });
   });
 
   // Page 3: how to apply.

@@ -108,16 +108,17 @@ function productArt(id: string, cat: Category, title: string, seed: number): str
   const colour = pick(BODY_COLOURS, seed);
   switch (cat) {
     case '001':
-      if (/สกู๊ตเตอร์|ออโต้|scoot|auto/i.test(title)) return art.scooter(id, colour);
-      if (/สปอร์ต|sport|ครอบครัว/i.test(title)) return art.motorcycle(id, colour);
+      if (/สกู๊ต|ออโต้|scoot|auto/i.test(title)) return art.scooter(id, colour);
+      if (/สปอร์ต|สตรีท|sport|street|\d{3}R\b/i.test(title)) return art.motorcycle(id, colour);
       return seed % 2 ? art.scooter(id, colour) : art.motorcycle(id, colour);
     case '002':
+      if (/ดับเบิ้ล|4 ประตู|double/i.test(title) && /กระบะ|pickup|แค็บ|cab/i.test(title)) return art.car(id, colour, 'doublecab');
       if (/กระบะ|pickup|แค็บ|cab/i.test(title)) return art.car(id, colour, 'pickup');
       if (/suv|ppv|อเนกประสงค์/i.test(title)) return art.car(id, colour, 'suv');
-      if (/เก๋ง|sedan/i.test(title)) return art.car(id, colour, 'sedan');
+      if (/เก๋ง|ซิตี้|sedan|city/i.test(title)) return art.car(id, colour, 'sedan');
       return art.car(id, colour, pick(['sedan', 'suv', 'pickup'] as const, seed >>> 3));
     case '003':
-      return art.bicycle(id, colour, /แม่บ้าน|ตะกร้า|city/i.test(title) || (!/เสือภูเขา|ไฮบริด|mtb|road/i.test(title) && seed % 3 === 0));
+      return art.bicycle(id, colour, /แม่บ้าน|ตะกร้า|city/i.test(title) || (!/เสือภูเขา|เทรล|แอโร่|ไฮบริด|mtb|road|trail|700c/i.test(title) && seed % 3 === 0));
     case '004': {
       if (/ตู้เย็น|fridge/i.test(title)) return art.fridge(id, pick(['#e5e9ee', '#9aa5b1', '#2b2f36'], seed));
       if (/ทีวี|โทรทัศน์|\btv\b/i.test(title)) return art.television(id);
@@ -378,9 +379,26 @@ export function initials(name: string): string {
     .join('');
 }
 
+// Thai given names carry no grammatical gender; a title, or else a common ending of
+// women's and men's names, chooses the hair style of the drawn portrait.
+const FEMALE_TITLE = /^(นางสาว|นาง|น\.ส\.|ด\.ญ\.|mrs\.?|ms\.?|miss)/i;
+const MALE_TITLE = /^(นาย|ด\.ช\.|mr\.?)(?!s)/i;
+const FEMALE_ENDING = /(พร|ณา|นา|วรรณ|ชนก|ศรี|ดา|ญา|ภา|ทิพย์|มณี|นี|ณี|ลี|วดี|ธิดา|ยา|พรรณ|ฤดี|จันทร์|ฉัตร)$/;
+const MALE_ENDING = /(พล|ชา|วุฒิ|ศักดิ์|ชัย|พงษ์|พงศ์|เดช|ชาติ|วัฒน์|นนท์|ภพ|ยุทธ|กร|ศร|ชาญ|วิทย์|พันธ์)$/;
+
+function looksFemale(name: string, seed: number): boolean {
+  const n = name.trim();
+  if (FEMALE_TITLE.test(n)) return true;
+  if (MALE_TITLE.test(n)) return false;
+  const given = n.replace(NAME_PREFIX, '').split(/\s+/)[0] ?? '';
+  if (FEMALE_ENDING.test(given)) return true;
+  if (MALE_ENDING.test(given)) return false;
+  return seed % 2 === 1;
+}
+
 export async function staffPhoto(code: string, name: string): Promise<Buffer> {
   const seed = hash(code + name);
-  const female = /^(นาง|น\.ส\.|mrs|ms|miss)/i.test(name.trim()) || (!NAME_PREFIX.test(name.trim()) && seed % 2 === 1);
+  const female = looksFemale(name, seed);
   const person: art.Person = {
     skin: pick(['#f2c9a6', '#e3b08a', '#c98f66'], seed >>> 1),
     hair: pick(['#2a2522', '#3b2b26', '#1b1b1d', '#4a3426'], seed >>> 3),
