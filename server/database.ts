@@ -33,7 +33,8 @@ async function pgliteVersion(): Promise<string> {
 }
 
 async function build(files: SqlFile[]): Promise<Uint8Array> {
-  const db = await PGlite.create();
+  // 1 MB WAL segments instead of 16: the dump, and so every start, is that much smaller.
+  const db = await PGlite.create({ initDbStartParams: ['--wal-segsize=1'] });
   try {
     for (const f of files) {
       try {
@@ -55,7 +56,7 @@ const tars = new Map<string, Promise<Uint8Array>>();
 async function dataDirTar(dir: string): Promise<Uint8Array> {
   const files = await sqlFiles(dir);
   const hash = createHash('sha256');
-  hash.update('pglite ' + (await pgliteVersion()) + '\0');
+  hash.update('pglite ' + (await pgliteVersion()) + ' wal-segsize=1\0');
   for (const f of files) hash.update(f.name + '\0' + f.text + '\0');
   const key = hash.digest('hex').slice(0, 24);
   let tar = tars.get(key);
