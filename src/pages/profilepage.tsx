@@ -98,7 +98,7 @@ export function ProfilePage({ arcode }: { arcode: string }) {
           <div className="profile-divider" />
           <div className="profile-rows">
             {rows.map((r) => (
-              <div className="profile-row" key={r.id} data-testid={'profile-' + r.id}>
+              <div className="profile-row" key={r.id} data-testid={'profile-row-' + r.id}>
                 <IonIcon icon={r.icon} className="profile-row-icon" aria-hidden="true" />
                 <div className="profile-row-text">
                   <div className={_style2}>{r.label}</div>
