@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { test, expect, CUSTOMERS, presetSession, registered, openApp, backKey, selects } from './fixtures';
+
+const cards = (page: Page) => page.getByTestId('alert-card');
+const bell = (page: Page) => page.getByRole('button', { name: /^ข้อความ/ });
+const listTitle = (page: Page) => page.locator('ion-title', { hasText: 'แจ้งเตือน' });
+
+async function openList(page: Page): Promise<void> {
+  await bell(page).click();
+  await expect(listTitle(page)).toBeVisible();
+}
+
+const readMarkWrites = (sub: { requests: Array<{ method: string; fields?: Array<[string, string]> }> }) =>
+  sub.requests.filter((r) => r.method === 'POST' && r.fields?.some(([n, v]) => n === 'dbtype' && v === 'execute'));
+
+test('read marks and list for a code with a quote: exact statement, server order, icons, receipts', async ({
+  page,
+  sub,
+}) => {
+  const code = "99'01";
+  await sub.query(
+    'insert into tblalertmessage (customercode, alerttype, alerthead, alertdetail, whenupdate, timeupdate, app_receiveno, readyesno) values ' +
+      "($1, '3', 'ข่าวเก่า', 'รายละเอียดเก่า', '2025-01-01', '23:59', 'RC/1 2&3', 'Y')," +
+      "($1, '1', 'ข่าวเช้า', 'รายละเอียดเช้า', '2026-05-05', '08:00', '', 'N')," +
+      "($1, '', 'ข่าวเย็น', 'รายละเอียดเย็น', '2026-05-05', '18:30', null, 'N')," +
+      "($1, '2', 'ข่าวเก่าที่สุด', 'รายละเอียด', '2024-06-01', '12:00', null, 'Y')",
+    [code],
+  );
+  await presetSession(page, registered({ code, name: 'ทดสอบ ระบบ', phone: '0800000000' }));
+  await openApp(page);
+  await expect(bell(page)).toHaveAccessibleName('ข้อความ 2');
+  await openList(page);
+
+  await expect(cards(page).locator('.alert-headline')).toHaveText(['ข่าวเย็น', 'ข่าวเช้า', 'ข่าวเก่า', 'ข่าวเก่าที่สุด']);
+  expect(await cards(page).locator('svg[data-icon]').evaluateAll((els) => els.map((e) => e.getAttribute('data-icon')))).toEqual([
+    'calendarEvent',
+    'personPin',
+    'money',
+    'money',
+  ]);
+  await expect(cards(page).nth(1).locator('.alert-detail')).toHaveText('รายละเอียดเช้า');
+  await expect(cards(page).getByRole('button', { name: 'ใบเสร็จ' })).toHaveCount(1);
+  await expect(cards(page).nth(2).getByRole('button', { name: 'ใบเสร็จ' })).toBeVisible();
+
+  const writes = readMarkWrites(sub);
+  expect(writes).toHaveLength(1);
+  expect(writes[0].fields).toEqual([
+    ['dbtype', 'execute'],
+    [
+      'dbsql',
+      "update tblalertmessage set readyesno = 'Y',readwhenupdate=togetdate(),readtimeupdate=togettime()," +
+        "reader = '99''01' where customercode = '99''01' and readyesno = 'N';",
+    ],
+    ['p_arcode', code],
+  ]);
+  expect(selects(sub, 'second')).toContain(
+    'select customercode, alerttype, alerthead, alertdetail,whenupdate,timeupdate as show_time,app_receiveno ' +
+      "from tblalertmessage where customercode = '99''01' order by whenupdate desc,timeupdate desc",
+  );
+  await expect
+    .poll(async () => (await sub.query("select count(*)::int as n from tblalertmessage where customercode = $1 and readyesno = 'N'", [code]))[0])
+    .toEqual({ n: 0 });
+
+  // The receipt number goes into the address as one URL component.
+  await cards(page).nth(2).getByRole('button', { name: 'ใบเสร็จ' }).click();
+  await expect(page.locator('ion-title', { hasText: 'ใบเสร็จรับเงิน' })).toBeVisible();
+  await expect
+    .poll(() => sub.requests.filter((r) => r.server === 'main').map((r) => r.path))
+    .toContain('/Formspdf/frm_rechp_vbk.php?p_dbmsname=QUILDB&p_docno=RC%2F1%202%263');
+
+  await backKey(page); // the document closes onto the list
+  await expect(listTitle(page)).toBeVisible();
+  await backKey(page); // the list closes onto the home page, which counts again
+  await expect(bell(page)).toHaveAccessibleName('ข้อความ');
+});
+
+test('a customer with receipts: one button per receipt, opening that receipt', async ({ page, sub }) => {
+  await presetSession(page, registered(CUSTOMERS.somchai));
+  await openApp(page);
+  await openList(page);
+  const expected = await sub.query<{ n: number }>(
+    "select count(*)::int as n from tblalertmessage where customercode = $1 and coalesce(app_receiveno, '') <> ''",
+    [CUSTOMERS.somchai.code],
+  );
+  await expect(cards(page).first()).toBeVisible();
+  await expect(cards(page).getByRole('button', { name: 'ใบเสร็จ' })).toHaveCount(expected[0].n);
+
+  const first = cards(page).filter({ has: page.getByRole('button', { name: 'ใบเสร็จ' }) }).first();
+  const [row] = await sub.query<{ app_receiveno: string }>(
+    "select app_receiveno from tblalertmessage where customercode = $1 and coalesce(app_receiveno, '') <> '' " +
+      'order by whenupdate desc, timeupdate desc limit 1',
+    [CUSTOMERS.somchai.code],
+  );
+  await first.getByRole('button', { name: 'ใบเสร็จ' }).click();
+  await expect(page.locator('ion-title', { hasText: 'ใบเสร็จรับเงิน' })).toBeVisible();
+  await expect
+    .poll(() => sub.requests.filter((r) => r.server === 'main').map((r) => r.path))
+    .toContain('/Formspdf/frm_rechp_vbk.php?p_dbmsname=QUILDB&p_docno=' + row.app_receiveno);
+});
+
+test('not signed up on this phone: exactly one empty card, whatever the server has', async ({ page }) => {
+  await presetSession(page, registered(CUSTOMERS.somchai, { is_login: false }));
+  await openApp(page);
+  await openList(page);
+  await expect(cards(page)).toHaveCount(1);
+  const card = cards(page).first();
+  await expect(card.locator('.alert-headline')).toHaveText('');
+  await expect(card.locator('.alert-when')).toHaveText(' - ', { useInnerText: false });
+  await expect(card.locator('.alert-detail')).toHaveText('');
+  await expect(card.locator('svg[data-icon]')).toHaveAttribute('data-icon', 'calendarEvent');
+  await expect(card.getByRole('button')).toHaveCount(0);
+});
+
+test('the back key returns to the home page below; the back arrow starts a fresh root', async ({ page, sub }) => {
+  await presetSession(page, registered(CUSTOMERS.sudarat));
+  await openApp(page);
+  const office = () => selects(sub, 'main').filter((s) => s.includes('sp_closeyesno')).length;
+  const counts = () => selects(sub, 'second').filter((s) => s.includes('countalert')).length;
+  await expect.poll(office).toBeGreaterThan(0);
+  await expect(bell(page)).toHaveAccessibleName('ข้อความ 2');
+  const officeAtStart = office();
+
+  await openList(page);
+  await expect(cards(page).first()).toBeVisible();
+  const countsBefore = counts();
+  await backKey(page);
+  await expect(listTitle(page)).toBeHidden();
+  await expect(bell(page)).toHaveAccessibleName('ข้อความ');
+  expect(counts()).toBeGreaterThan(countsBefore);
+  expect(office()).toBe(officeAtStart); // the same root, not a new one
+
+  await openList(page);
+  await page.getByRole('button', { name: 'ย้อนกลับ' }).click();
+  await expect(listTitle(page)).toBeHidden();
+  await expect(bell(page)).toBeVisible();
+  await expect.poll(office).toBe(officeAtStart + 1);
+  expect(readMarkWrites(sub)).toHaveLength(2); // each opening marks again
+});

@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  CUSTOMERS,
+  DEFAULT_PASSCODE,
+  presetSession,
+  registered,
+  readPasscode,
+  openApp,
+  backKey,
+} from './fixtures';
+
+const OLD = 'กรุณาใส่รหัสผ่านปัจจุบัน';
+const NEW = 'ตั้งรหัสผ่านใหม่ *';
+const AGAIN = 'ยืนยันรหัสผ่านใหม่ **';
+const OTP_WRONG = 'กรุณาใส่รหัส OTP ให้ถูกต้อง';
+const SAVED = 'บันทึกรหัสผ่านใหม่เรียบร้อยแล้ว';
+
+const slots = (page: Page) => page.getByTestId('otp-slots').filter({ visible: true });
+const dialog = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
+const prompt = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+async function keys(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
+}
+
+async function openChange(page: Page): Promise<void> {
+  const entry = page.getByRole('button', { name: 'เปลี่ยนรหัสผ่าน' });
+  // the home page's menu stays open while a page lies over it
+  if (!(await entry.isVisible())) await page.getByRole('button', { name: 'เมนู', exact: true }).click();
+  await entry.click();
+  await expect(prompt(page, OLD)).toBeVisible();
+}
+
+async function closeOtpDialog(page: Page): Promise<void> {
+  const d = dialog(page, OTP_WRONG);
+  await expect(d).toHaveCount(1);
+  await expect(slots(page)).toHaveAttribute('data-count', '0');
+  await page.touchscreen.tap(20, 20); // a tap outside does not close it
+  await expect(d).toHaveCount(1);
+  await d.getByRole('button', { name: 'OK' }).click();
+  await expect(d).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await presetSession(page, registered(CUSTOMERS.somchai));
+  await openApp(page);
+});
+
+test('each step: a wrong current passcode and a differing confirmation are refused', async ({ page }) => {
+  await openChange(page);
+  await expect(page.locator('.kp-username').filter({ visible: true })).toHaveText(CUSTOMERS.somchai.name);
+  await keys(page, '999999');
+  await closeOtpDialog(page);
+
+  await keys(page, DEFAULT_PASSCODE);
+  await expect(prompt(page, NEW)).toBeVisible();
+  await keys(page, '111111'); // any six digits are taken
+  await expect(prompt(page, AGAIN)).toBeVisible();
+  await expect(slots(page)).toHaveAttribute('data-count', '0');
+  await keys(page, '111112');
+  await closeOtpDialog(page);
+  await keys(page, '211111');
+  await closeOtpDialog(page);
+  await expect(prompt(page, AGAIN)).toBeVisible();
+  expect(await readPasscode(page)).toBe(DEFAULT_PASSCODE);
+});
+
+test('a matching confirmation stores the passcode; the lock then takes only the new one', async ({ page }) => {
+  await openChange(page);
+  await keys(page, DEFAULT_PASSCODE);
+  await keys(page, '024680');
+  await keys(page, '024680');
+  await expect(page.getByText(SAVED)).toBeVisible();
+  expect(await readPasscode(page)).toBe('024680');
+  await expect(page.getByRole('tab', { name: 'หน้าหลัก' })).toHaveAttribute('aria-selected', 'true');
+  await expect(prompt(page, AGAIN)).toBeHidden();
+
+  await backKey(page); // a fresh root: nothing of the change is left to go back to
+  await expect(prompt(page, AGAIN)).toBeHidden();
+  await expect(prompt(page, NEW)).toBeHidden();
+  await expect(prompt(page, OLD)).toBeHidden();
+  const exit = dialog(page, 'ปิดการทำงาน ?'); // the home page's exit question
+  await exit.getByRole('button', { name: 'ยกเลิก' }).click();
+  await expect(exit).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'ธุรกรรม' }).click();
+  await expect(prompt(page, 'กรุณาใส่รหัสผ่าน')).toBeVisible();
+  await keys(page, DEFAULT_PASSCODE);
+  const refused = dialog(page, 'กรุณาใส่รหัสผ่านให้ถูกต้อง');
+  await expect(refused).toHaveCount(1);
+  await refused.getByRole('button', { name: 'ตกลง' }).click();
+  await keys(page, '024680');
+  await expect(page.locator('ion-title', { hasText: 'ธุรกรรม' })).toBeVisible();
+});
+
+test('leaving by the back key at any step stores nothing; coming back, full slots wait for a delete', async ({
+  page,
+}) => {
+  await openChange(page);
+  await backKey(page);
+  await expect(prompt(page, OLD)).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'หน้าหลัก' })).toBeVisible();
+
+  await openChange(page);
+  await keys(page, DEFAULT_PASSCODE);
+  await expect(prompt(page, NEW)).toBeVisible();
+  await backKey(page);
+  await expect(prompt(page, OLD)).toBeVisible();
+  await expect(slots(page)).toHaveAttribute('data-count', '6');
+  await keys(page, '1'); // ignored while all six are filled
+  await expect(slots(page)).toHaveAttribute('data-count', '6');
+  await expect(prompt(page, NEW)).toBeHidden();
+  await page.getByRole('button', { name: 'ลบ' }).click();
+  await expect(slots(page)).toHaveAttribute('data-count', '5');
+  await keys(page, DEFAULT_PASSCODE.slice(-1));
+  await expect(prompt(page, NEW)).toBeVisible();
+
+  await keys(page, '111111');
+  await expect(prompt(page, AGAIN)).toBeVisible();
+  await backKey(page);
+  await expect(prompt(page, NEW)).toBeVisible();
+  await expect(slots(page)).toHaveAttribute('data-count', '0');
+  await keys(page, '222222'); // a new confirmation step takes the new code
+  await expect(prompt(page, AGAIN)).toBeVisible();
+  await keys(page, '111111');
+  await closeOtpDialog(page);
+
+  await page.getByRole('button', { name: 'ย้อนกลับ' }).click(); // the back arrow does the same
+  await expect(prompt(page, NEW)).toBeVisible();
+  await backKey(page);
+  await expect(prompt(page, OLD)).toBeVisible();
+  await backKey(page);
+  await expect(prompt(page, OLD)).toBeHidden();
+  expect(await readPasscode(page)).toBe(DEFAULT_PASSCODE);
+});
+
+test('a passcode that cannot be stored shows no success and keeps the page', async ({ page }) => {
+  await page.evaluate(() => {
+    const real = Storage.prototype.setItem;
+    (window as unknown as { realSetItem: typeof real }).realSetItem = real;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'securestore.password') throw new Error('store full');
+      return real.call(this, key, value);
+    };
+  });
+  await openChange(page);
+  await keys(page, DEFAULT_PASSCODE);
+  await keys(page, '135790');
+  await keys(page, '135790');
+  await expect(slots(page)).toHaveAttribute('data-count', '0');
+  await expect(prompt(page, AGAIN)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByText(SAVED)).toHaveCount(0);
+  expect(await readPasscode(page)).toBe(DEFAULT_PASSCODE);
+
+  // Once the store works again the same confirmation goes through.
+  await page.evaluate(() => {
+    Storage.prototype.setItem = (window as unknown as { realSetItem: Storage['setItem'] }).realSetItem;
+  });
+  await keys(page, '135790');
+  await expect(page.getByText(SAVED)).toBeVisible();
+  expect(await readPasscode(page)).toBe('135790');
+});
