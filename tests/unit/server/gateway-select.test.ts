@@ -87,9 +87,16 @@ describe('select gateway', () => {
       `create table sneaky (x int)`,
       `commit`,
       `select set_config('transaction_read_only', 'off', false)`,
+      // sequences and session settings outlive a rollback: only read-only and rollback together keep them
+      `select nextval('tblalertmessage_alertid_seq')`,
+      `select set_config('datestyle', 'SQL, DMY', false)`,
     ];
+    const seq = () => sub.query("select last_value::text as v from tblalertmessage_alertid_seq");
+    const seqBefore = await seq();
     for (const sql of attempts) await select(wwwnerra(), sql);
     expect(await unreadOf(customer)).toBe(before);
+    expect(await seq()).toEqual(seqBefore);
+    expect((await select(wwwnerra(), "select date '2024-03-05' as d")).body).toBe('[{"d":"2024-03-05"}]');
     expect(await sub.query("select to_regclass('sneaky') as t")).toEqual([{ t: null }]);
     // The database is still usable afterwards.
     expect(JSON.parse((await select(wwwnerra(), 'select count(*) as n from tblcustomer')).body)).toEqual([{ n: '4' }]);
