@@ -43,6 +43,7 @@ async function build(files: SqlFile[]): Promise<Uint8Array> {
         throw new Error(`server/db/${f.name}: ${(e as Error).message}`);
       }
     }
+    await noteAddressColumns(db);
     const dump = await db.dumpDataDir('gzip');
     return new Uint8Array(await dump.arrayBuffer());
   } finally {
@@ -56,7 +57,7 @@ const tars = new Map<string, Promise<Uint8Array>>();
 async function dataDirTar(dir: string): Promise<Uint8Array> {
   const files = await sqlFiles(dir);
   const hash = createHash('sha256');
-  hash.update('pglite ' + (await pgliteVersion()) + ' wal-segsize=1\0');
+  hash.update('pglite ' + (await pgliteVersion()) + ' wal-segsize=1 address-columns\0');
   for (const f of files) hash.update(f.name + '\0' + f.text + '\0');
   const key = hash.digest('hex').slice(0, 24);
   let tar = tars.get(key);
@@ -95,18 +96,41 @@ export async function openDatabase(mainUrl: string, dir: string = sqlDir): Promi
   return db;
 }
 
+// Every text column of every table in public is a candidate; those that hold an address in
+// the seeded data are noted once, at build, so that a start rewrites only them.
+async function noteAddressColumns(db: PGlite): Promise<void> {
+  await db.exec(`
+    create schema sub_build;
+    create table sub_build.address_columns (table_name text not null, column_name text not null);
+    do $$
+    declare
+      c record;
+      hit boolean;
+    begin
+      for c in
+        select cl.table_name, cl.column_name
+          from information_schema.columns cl
+          join information_schema.tables t using (table_schema, table_name)
+         where cl.table_schema = 'public' and t.table_type = 'BASE TABLE'
+           and cl.data_type in ('text', 'character varying', 'character')
+      loop
+        execute format('select exists (select 1 from public.%I where %I like %L)',
+                       c.table_name, c.column_name, '${seedBase}%') into hit;
+        if hit then
+          insert into sub_build.address_columns values (c.table_name, c.column_name);
+        end if;
+      end loop;
+    end $$;`);
+}
+
 async function rewriteBase(db: PGlite, mainUrl: string): Promise<void> {
   // format() quotes identifiers and the two addresses itself; no text is spliced here.
   const { rows } = await db.query<{ stmt: string }>(
     `select format('update public.%I set %I = replace(%I, %L, %L) where %I like %L',
-                   c.table_name, c.column_name, c.column_name, $1::text, $2::text,
-                   c.column_name, $1::text || '%') as stmt
-       from information_schema.columns c
-       join information_schema.tables t
-         on t.table_schema = c.table_schema and t.table_name = c.table_name
-      where c.table_schema = 'public' and t.table_type = 'BASE TABLE'
-        and c.data_type in ('text', 'character varying', 'character')
-      order by c.table_name, c.ordinal_position`,
+                   table_name, column_name, column_name, $1::text, $2::text,
+                   column_name, $1::text || '%') as stmt
+       from sub_build.address_columns
+      order by table_name, column_name`,
     [seedBase, mainUrl],
   );
   if (rows.length === 0) return;
