@@ -464,11 +464,18 @@ function SideMenu({
       setOpen(f > 0.5);
       setDrag(undefined);
     };
+    // The carousel and the category pages follow pointer events, which come before touch events.
+    const edgePointer = (e: PointerEvent) => {
+      if (openRef.current || e.clientX - page.getBoundingClientRect().left > EDGE) return;
+      if ((e.target as Element | null)?.closest?.('.swiper')) e.stopPropagation();
+    };
+    page.addEventListener('pointerdown', edgePointer, { capture: true });
     page.addEventListener('touchstart', start, { capture: true, passive: true });
     page.addEventListener('touchmove', move, { capture: true, passive: false });
     page.addEventListener('touchend', end, { capture: true });
     page.addEventListener('touchcancel', end, { capture: true });
     return () => {
+      page.removeEventListener('pointerdown', edgePointer, { capture: true });
       page.removeEventListener('touchstart', start, { capture: true });
       page.removeEventListener('touchmove', move, { capture: true });
       page.removeEventListener('touchend', end, { capture: true });

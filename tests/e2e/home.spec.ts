@@ -1,0 +1,384 @@
+// The home page: menu, register-first dialog, unread badge, power and exit, pictures, tabs.
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  CUSTOMERS,
+  DEFAULT_MAIN,
+  presetSession,
+  registered,
+  readPref,
+  openApp,
+  backKey,
+  selects,
+} from './fixtures';
+import type { Substitute } from '../../server/substitute.ts';
+
+const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+const countSql = (code: string) =>
+  "select count(*) as countalert from tblalertmessage where readyesno = 'N' and customercode = " + code + '; ';
+const counts = (sub: Substitute) => selects(sub, 'second').filter((s) => s.includes('countalert'));
+
+const home = (page: Page) => page.getByTestId('home-page');
+const pages = (page: Page) => page.locator('.nav-page');
+const topTitle = (page: Page) => pages(page).last().locator('ion-title');
+const menuPanel = (page: Page) => page.getByRole('navigation', { name: 'เมนู' });
+const badge = (page: Page) => page.getByTestId('badge');
+const dialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+async function openMenu(page: Page) {
+  if (await menuPanel(page).isVisible()) return;
+  await page.getByRole('button', { name: 'เมนู', exact: true }).click();
+  await expect(menuPanel(page)).toBeVisible();
+}
+
+async function menuEntry(page: Page, label: string) {
+  await openMenu(page);
+  await menuPanel(page).getByRole('button', { name: label }).click();
+}
+
+async function expectDialog(page: Page, text: string, buttons: string[]) {
+  await expect(dialog(page).locator('.alert-message')).toHaveText(text);
+  const shown = (await dialog(page).locator('button').allInnerTexts()).map((t) => t.trim());
+  expect(shown).toEqual(buttons);
+  // the first button red, the second green
+  await expect(dialog(page).locator('button').nth(0)).toHaveClass(/dialog-btn-red/);
+  await expect(dialog(page).locator('button').nth(1)).toHaveClass(/dialog-btn-green/);
+}
+
+async function tapDialog(page: Page, text: string) {
+  await dialog(page).getByRole('button', { name: text, exact: true }).click();
+}
+
+async function tapOutsideDialog(page: Page) {
+  await page.waitForTimeout(400); // a dialog takes taps once it has finished coming in
+  await page.touchscreen.tap(20, 120);
+  await page.waitForTimeout(500);
+}
+
+/** Opens the app and waits until the first count reply is in. */
+async function openCounted(page: Page) {
+  const counted = page.waitForResponse((r) => r.url().includes('countalert'));
+  await openApp(page);
+  await counted;
+}
+
+/** A finger drag over the screen, with touch events as a phone sends them. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('no customer registered', () => {
+  test('empty account lines, the count still asked with an empty code, register-first on four entries and the bell', async ({
+    page,
+    sub,
+  }) => {
+    await openCounted(page);
+    expect(counts(sub)).toEqual([countSql("''")]);
+    await openMenu(page);
+    await expect(page.getByTestId('account-code')).toHaveText('');
+    await expect(page.getByTestId('account-name')).toHaveText('');
+    await expect(menuPanel(page).getByTestId('account-icon')).toBeVisible();
+
+    for (const label of ['โปรไฟล์', 'เปลี่ยนรหัสผ่าน', 'ตรวจสอบสถานะสินเชื่อ', 'แจ้งงานบริการ']) {
+      await menuEntry(page, label);
+      await expectDialog(page, 'กรุณาลงทะเบียนก่อน', ['ลงทะเบียน', 'ยกเลิก']);
+      await tapOutsideDialog(page);
+      await expect(dialog(page)).toBeVisible();
+      await tapDialog(page, 'ยกเลิก');
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(pages(page)).toHaveCount(1);
+    }
+
+    await page.getByTestId('menu-scrim').click({ position: { x: 370, y: 400 } });
+    await expect(menuPanel(page)).toBeHidden();
+    await page.getByRole('button', { name: /^ข้อความ/ }).click();
+    await expectDialog(page, 'กรุณาลงทะเบียนก่อน', ['ลงทะเบียน', 'ยกเลิก']);
+    await tapDialog(page, 'ลงทะเบียน');
+    await expect(topTitle(page)).toHaveText('การลงทะเบียน');
+    // the sign-up page is the only page: the back key leaves the app
+    await expect(pages(page)).toHaveCount(1);
+    await expect(home(page)).toHaveCount(0);
+    await backKey(page);
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+  });
+
+  for (const [label, title] of [
+    ['ลงทะเบียน', 'การลงทะเบียน'],
+    ['เกี่ยวกับผู้พัฒนา', 'เกี่ยวกับผู้พัฒนา'],
+  ]) {
+    test(`"${label}" opens its page on top without asking`, async ({ page }) => {
+      await openCounted(page);
+      await menuEntry(page, label);
+      await expect(topTitle(page)).toHaveText(title);
+      await expect(pages(page)).toHaveCount(2);
+      await expect(dialog(page)).toHaveCount(0);
+      await backKey(page);
+      await expect(pages(page)).toHaveCount(1);
+      await expect(menuPanel(page)).toBeVisible();
+    });
+  }
+});
+
+test.describe('registered customer', () => {
+  test.beforeEach(async ({ page }) => {
+    await presetSession(page, registered(CUSTOMERS.somchai));
+  });
+
+  test('the menu shows the code and name; every entry opens its page and the menu is still open after it', async ({
+    page,
+    sub,
+  }) => {
+    await openCounted(page);
+    expect(counts(sub)).toEqual([countSql("'" + CUSTOMERS.somchai.code + "'")]);
+    await openMenu(page);
+    await expect(page.getByTestId('account-code')).toHaveText(CUSTOMERS.somchai.code);
+    await expect(page.getByTestId('account-name')).toHaveText(CUSTOMERS.somchai.name);
+
+    for (const [label, title] of [
+      ['ลงทะเบียน', 'การลงทะเบียน'],
+      ['เปลี่ยนรหัสผ่าน', undefined],
+      ['ตรวจสอบสถานะสินเชื่อ', 'รายละเอียดสินเชื่อ'],
+      ['แจ้งงานบริการ', 'แจ้งงานบริการ'],
+      ['เกี่ยวกับผู้พัฒนา', 'เกี่ยวกับผู้พัฒนา'],
+    ] as const) {
+      await menuEntry(page, label);
+      await expect(pages(page)).toHaveCount(2);
+      await expect(home(page)).toBeHidden(); // covered, bottom bar included
+      await expect(tab(page, 'หน้าหลัก')).toBeHidden();
+      if (title) await expect(topTitle(page)).toHaveText(title);
+      await expect(dialog(page)).toHaveCount(0);
+      await backKey(page);
+      await expect(pages(page)).toHaveCount(1);
+      await expect(menuPanel(page)).toBeVisible();
+      await expect(dialog(page)).toHaveCount(0);
+    }
+    // coming back from those pages does not count again
+    await page.waitForTimeout(500);
+    expect(counts(sub)).toHaveLength(1);
+
+    await menuEntry(page, 'โปรไฟล์');
+    await expect(pages(page)).toHaveCount(1);
+    await expect(home(page)).toHaveCount(0);
+    await expect(tab(page, 'หน้าหลัก')).toHaveCount(0);
+  });
+
+  test('leaving the tab and coming back starts the page afresh', async ({ page, sub }) => {
+    await openCounted(page);
+    await page.getByRole('tab', { name: 'หมวดสินค้า 3' }).click();
+    await expect(page.getByRole('tab', { name: 'หมวดสินค้า 3' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-testid=avatar]').first()).toHaveAttribute('data-has-picture', 'false');
+
+    // what the stores hold changes while another tab is shown
+    const other = CUSTOMERS.wichai;
+    await page.evaluate(
+      ([code, name, picture]) => {
+        localStorage.setItem('CapacitorStorage.login', code);
+        localStorage.setItem('CapacitorStorage.arname', name);
+        localStorage.setItem('CapacitorStorage.IMAGE_KEY', picture);
+      },
+      [other.code, other.name, PNG_1x1],
+    );
+    await tab(page, 'ติดต่อ').click();
+    await expect(home(page)).toHaveCount(0);
+    const counted = page.waitForResponse((r) => r.url().includes('countalert'));
+    await tab(page, 'หน้าหลัก').click();
+    await counted;
+
+    await expect(page.getByRole('tab', { name: 'หมวดสินค้า 1' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'หมวดสินค้า 3' })).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId('account-code')).toHaveText(other.code);
+    await expect(page.getByTestId('account-name')).toHaveText(other.name);
+    await expect(page.locator('[data-testid=avatar]').first()).toHaveAttribute('data-has-picture', 'true');
+    expect(counts(sub)).toEqual([countSql("'" + CUSTOMERS.somchai.code + "'"), countSql("'" + other.code + "'")]);
+  });
+});
+
+test('a customer code with a quote is sent with the quote doubled', async ({ page, sub }) => {
+  await presetSession(page, { login: "O'Neil", arname: 'โอนีล' });
+  await openCounted(page);
+  expect(counts(sub)).toEqual([countSql("'O''Neil'")]);
+  await expect(badge(page)).toHaveCount(0);
+});
+
+test('badge: none at "0", the count as it comes, kept on an empty reply; only the message list counts again', async ({
+  page,
+  sub,
+}) => {
+  const malee = CUSTOMERS.malee;
+  await presetSession(page, registered(malee));
+  await openCounted(page);
+  await expect(page.getByRole('button', { name: /^ข้อความ/ })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(badge(page)).toHaveCount(0);
+
+  await sub.query(
+    `insert into tblalertmessage (customercode, alerttype, alerthead, alertdetail)
+     select $1, '4', 'ข่าวสาร ' || g, 'รายละเอียดข่าวสาร ' || g from generate_series(1, 12) g`,
+    [malee.code],
+  );
+  const recounted = page.waitForResponse((r) => r.url().includes('countalert'));
+  await page.reload();
+  await recounted;
+  await expect(badge(page)).toHaveText('12');
+
+  // a reply without rows leaves the badge as it was
+  let empties = 0;
+  const isCount = (url: URL) => url.href.includes('countalert');
+  await page.route(
+    isCount,
+    (route) => {
+      empties++;
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        headers: { 'access-control-allow-origin': '*' },
+        body: '[]',
+      });
+    },
+  );
+  await page.getByRole('button', { name: /^ข้อความ/ }).click();
+  await expect(pages(page)).toHaveCount(2);
+  await expect(topTitle(page)).toHaveText('แจ้งเตือน');
+  await backKey(page);
+  await expect(pages(page)).toHaveCount(1);
+  await expect.poll(() => empties).toBe(1);
+  await page.waitForTimeout(300);
+  await expect(badge(page)).toHaveText('12');
+  await page.unroute(isCount);
+
+  // closing another page does not count
+  const before = counts(sub).length;
+  await menuEntry(page, 'เกี่ยวกับผู้พัฒนา');
+  await backKey(page);
+  await expect(menuPanel(page)).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(counts(sub)).toHaveLength(before);
+  expect(empties).toBe(1);
+
+  // the message list marks the messages read: closing it counts again and the badge goes
+  await page.getByTestId('menu-scrim').click({ position: { x: 370, y: 400 } });
+  await page.getByRole('button', { name: /^ข้อความ/ }).click();
+  await expect(topTitle(page)).toHaveText('แจ้งเตือน');
+  const counted = page.waitForResponse((r) => r.url().includes('countalert'));
+  await backKey(page);
+  await counted;
+  expect(counts(sub)).toHaveLength(before + 1);
+  await expect(badge(page)).toHaveCount(0);
+});
+
+test.describe('power and exit', () => {
+  test.beforeEach(async ({ page }) => {
+    await presetSession(page, registered(CUSTOMERS.somchai, { loginotp: 'Y' }));
+  });
+
+  test('power "ตกลง" removes loginotp, then the app ends; a tap outside does nothing', async ({ page }) => {
+    await openCounted(page);
+    await page.getByRole('button', { name: 'ปิดการทำงาน' }).click();
+    await expectDialog(page, 'ปิดการทำงาน ?', ['ยกเลิก', 'ตกลง']);
+    await tapOutsideDialog(page);
+    await expect(dialog(page)).toBeVisible();
+    expect(await readPref(page, 'loginotp')).toBe('Y');
+
+    await tapDialog(page, 'ตกลง');
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+    expect(await readPref(page, 'loginotp')).toBeNull();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('power "ยกเลิก" keeps the app and the mark', async ({ page }) => {
+    await openCounted(page);
+    await page.getByRole('button', { name: 'ปิดการทำงาน' }).click();
+    await tapDialog(page, 'ยกเลิก');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    expect(await readPref(page, 'loginotp')).toBe('Y');
+  });
+
+  test('the back key asks first: outside and "ยกเลิก" stay, "ตกลง" leaves and keeps loginotp', async ({ page }) => {
+    await openCounted(page);
+    await backKey(page);
+    await expectDialog(page, 'ปิดการทำงาน ?', ['ยกเลิก', 'ตกลง']);
+    await tapOutsideDialog(page);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+
+    await backKey(page);
+    await tapDialog(page, 'ยกเลิก');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+
+    await backKey(page);
+    await tapDialog(page, 'ตกลง');
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+    expect(await readPref(page, 'loginotp')).toBe('Y');
+  });
+});
+
+test('the banners and the category strip come from the picture address', async ({ page, sub }) => {
+  await openCounted(page);
+  const banners = [1, 2, 3, 4, 5].map((n) => '/Center/Uploadfile/Banner/banner' + n + '.jpg');
+  const tiles = [1, 2, 3, 4, 5].map((n) => '/Center/Uploadfile/submodel/product00' + n + '.jpg');
+  const carousel = page.getByTestId('carousel').locator('img');
+  const strip = page.getByRole('tablist', { name: 'หมวดสินค้า' }).locator('img');
+  expect(await carousel.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).toEqual(
+    banners.map((p) => DEFAULT_MAIN + p),
+  );
+  expect(await strip.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).toEqual(
+    tiles.map((p) => DEFAULT_MAIN + p),
+  );
+  // the pictures arrived and decoded
+  const decoded = (imgs: typeof carousel) =>
+    imgs.evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).naturalWidth > 0).length);
+  await expect.poll(() => decoded(carousel)).toBe(5);
+  await expect.poll(() => decoded(strip)).toBe(5);
+  const asked = sub.requests.map((r) => r.path);
+  for (const p of [...banners, ...tiles]) expect(asked).toContain(p);
+  // the first three tiles shown whole, the last two covering their tab
+  expect(await strip.evaluateAll((els) => els.map((e) => getComputedStyle(e).objectFit))).toEqual([
+    'contain',
+    'contain',
+    'contain',
+    'cover',
+    'cover',
+  ]);
+});
+
+test('swipes: banners move the dot, category pages move the strip, the left edge opens the menu', async ({ page }) => {
+  await openCounted(page);
+  const dots = page.locator('.home-dot');
+  await expect(dots.nth(0)).toHaveClass(/current/);
+  const banner = (await page.getByTestId('carousel').boundingBox())!;
+  const y = banner.y + banner.height / 2;
+  await swipe(page, { x: 330, y }, { x: 80, y });
+  await expect(dots.nth(1)).toHaveClass(/current/);
+  await expect(dots.nth(0)).not.toHaveClass(/current/);
+
+  await page.getByRole('tab', { name: 'หมวดสินค้า 2' }).click();
+  await expect(page.getByRole('tab', { name: 'หมวดสินค้า 2' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(400); // the page slides in over 300 ms
+  const pagesBox = (await page.getByTestId('category-2').boundingBox())!;
+  const py = pagesBox.y + 120;
+  await swipe(page, { x: 330, y: py }, { x: 60, y: py });
+  await expect(page.getByRole('tab', { name: 'หมวดสินค้า 3' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(400);
+  await swipe(page, { x: 60, y: py }, { x: 330, y: py });
+  await expect(page.getByRole('tab', { name: 'หมวดสินค้า 2' })).toHaveAttribute('aria-selected', 'true');
+
+  await expect(menuPanel(page)).toBeHidden();
+  await swipe(page, { x: 4, y: py }, { x: 280, y: py });
+  await expect(menuPanel(page)).toBeVisible();
+  // the category selection stayed where it was
+  await expect(page.getByRole('tab', { name: 'หมวดสินค้า 2' })).toHaveAttribute('aria-selected', 'true');
+});
