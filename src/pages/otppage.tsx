@@ -162,7 +162,7 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
   };
 
   const _defaultLockScreenButton = (_nav: Nav) => (
-    <IonButton className="otp-confirm" onClick={() => _showLockScreen(_nav, { opaque: false })}>
+    <IonButton className="action-button otp-confirm" onClick={() => _showLockScreen(_nav, { opaque: false })}>
       ยืนยัน
     </IonButton>
   );

@@ -109,7 +109,7 @@ export function ProfilePage({ arcode }: { arcode: string }) {
           </div>
         </div>
         <div className="profile-bottom">
-          <IonButton className="profile-home" onClick={toStart}>
+          <IonButton className="action-button profile-home" onClick={toStart}>
             เข้าสู่หน้าหลัก
           </IonButton>
         </div>

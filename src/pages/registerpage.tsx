@@ -102,7 +102,7 @@ export function RegisterPage() {
         >
           <IonIcon slot="start" icon={call} aria-hidden="true" />
         </IonInput>
-        <IonButton className="register-submit" onClick={() => void onRegister()}>
+        <IonButton className="action-button register-submit" onClick={() => void onRegister()}>
           ลงทะเบียน
         </IonButton>
       </div>
