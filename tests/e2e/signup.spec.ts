@@ -258,6 +258,70 @@ test.describe('confirmation page', () => {
     expect(notices(sub)).toHaveLength(1);
   });
 
+  test('the keypad: 80 x 80 keys, "0" in the centre under "2", 20 circles in a 40 band that bounce by half the offset', async ({
+    page,
+  }) => {
+    await openConfirmation(page);
+    await typeOnKeypad(page, '');
+    // the confirmation page shows through the translucent keypad
+    await expect(shownCode(page)).toBeVisible();
+    const box = async (l: Locator) => (await l.boundingBox())!;
+    const key = (name: string) => keypad(page).getByRole('button', { name, exact: true });
+    for (const name of ['1', '2', '5', '9', '0', 'ยกเลิก']) {
+      const b = await box(key(name));
+      expect([Math.round(b.width), Math.round(b.height)], name).toEqual([80, 80]);
+    }
+    const centre = (b: { x: number; width: number }) => b.x + b.width / 2;
+    const two = await box(key('2'));
+    const zero = await box(key('0'));
+    const cancel = await box(key('ยกเลิก'));
+    const rows = await box(page.locator('.passcode-keyboard'));
+    expect(Math.abs(centre(zero) - centre(two))).toBeLessThan(1);
+    expect(Math.abs(centre(zero) - (rows.x + rows.width / 2))).toBeLessThan(1);
+    // the delete/cancel key: same row as "0", at its right-hand end, aligned to the top
+    expect(Math.round(cancel.y)).toBe(Math.round(zero.y));
+    expect(Math.round(rows.x + rows.width - (cancel.x + cancel.width))).toBe(25);
+
+    const band = await box(page.getByTestId('passcode-circles'));
+    expect(Math.round(band.height)).toBe(40);
+    const circle = page.locator('.passcode-circle').first();
+    const c = await box(circle);
+    expect([Math.round(c.width), Math.round(c.height)]).toEqual([20, 20]);
+    expect(Math.round(c.y - band.y)).toBe(10);
+
+    // a wrong code, sampled on the screen's own frames: the first circle rises by up to 5
+    await page.evaluate(() => {
+      const w = window as unknown as { shakeSamples: Array<[number, number, number]> };
+      w.shakeSamples = [];
+      const t0 = performance.now();
+      const f = () => {
+        const el = document.querySelector('.passcode-circle');
+        const b = document.querySelector('.passcode-circles');
+        if (!el || !b) return;
+        const lift = 10 - (el.getBoundingClientRect().y - b.getBoundingClientRect().y);
+        const full = document.querySelectorAll('.passcode-circle[data-filled="true"]').length;
+        w.shakeSamples.push([performance.now() - t0, lift, full]);
+        if (performance.now() - t0 < 1500) requestAnimationFrame(f);
+      };
+      requestAnimationFrame(f);
+    });
+    for (const d of '999999') await key(d).click();
+    await expect(page.locator('.passcode-circle[data-filled="true"]')).toHaveCount(0, { timeout: 2000 });
+    await page.waitForTimeout(100);
+    const samples = await page.evaluate(
+      () => (window as unknown as { shakeSamples: Array<[number, number, number]> }).shakeSamples,
+    );
+    const lifted = samples.filter(([, lift, full]) => full === 6 && lift > 0.5);
+    const highest = Math.max(...lifted.map(([, lift]) => lift));
+    expect(highest).toBeGreaterThan(4);
+    expect(highest).toBeLessThanOrEqual(5.01);
+    const firstLift = lifted[0][0];
+    const emptied = samples.find(([t, , full]) => t > firstLift && full === 0)![0];
+    expect(emptied - firstLift).toBeGreaterThan(350);
+    expect(emptied - firstLift).toBeLessThan(800);
+    expect(samples.filter(([t]) => t >= emptied).every(([, lift]) => Math.abs(lift) < 0.01)).toBe(true);
+  });
+
   test('the keypad closes on cancel and leaves the page and its code unchanged', async ({ page }) => {
     await openConfirmation(page);
     await page.getByRole('button', { name: 'รหัส OTP' }).click();
