@@ -42,10 +42,16 @@ const OFFICE_SQL = 'select sp_closeyesno() as closetime from tblusername limit 1
 /**
  * The office-hours check. Every row's answer is stored in the process-wide `open` (null as no
  * value); a failed read or no row leaves it as it was. Resolves with what `open` then holds.
+ * An answer that comes after the asking root shell was replaced is dropped: the newer shell's
+ * own answer is the one that counts.
  */
-export async function _getopen(onChange: () => void): Promise<string | undefined> {
+export async function _getopen(
+  alive: { readonly current: boolean },
+  onChange: () => void,
+): Promise<string | undefined> {
   try {
     const rows = await select(www, OFFICE_SQL);
+    if (!alive.current) return open;
     for (const row of rows) {
       setOpen(row['closetime']);
       onChange();
@@ -104,9 +110,7 @@ export function MyApp() {
       },
       () => undefined, // unreadable store: tab 1 stays the passcode lock
     );
-    void _getopen(() => {
-      if (alive.current) redraw((n) => n + 1);
-    });
+    void _getopen(alive, () => redraw((n) => n + 1));
   }, [alive]);
 
   const onTap = (i: number) => {

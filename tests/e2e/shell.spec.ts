@@ -117,6 +117,44 @@ test.describe('office-hours gate', () => {
       else await expectBlocked(page, shown);
     });
   }
+
+  test('a late answer to a root shell that was replaced changes nothing', async ({ page, sub }) => {
+    await sub.setOffice('Y');
+    // the first shell's question is answered "N", but only after back to start
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
+    let asked = 0;
+    await page.route(
+      (url) => url.href.includes('sp_closeyesno'),
+      async (route) => {
+        if (++asked > 1) return route.fallback();
+        await firstHeld;
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          headers: { 'access-control-allow-origin': '*' },
+          body: JSON.stringify([{ closetime: 'N' }]),
+        });
+      },
+    );
+    await openApp(page);
+    await expect.poll(() => asked).toBe(1);
+    await tab(page, 'ติดต่อ').click();
+    await expect(page.locator('ion-title', { hasText: 'ติดต่อสาขา' })).toBeVisible();
+    const answered = page.waitForResponse((r) => r.url().includes('sp_closeyesno') && r.status() === 200);
+    await backKey(page);
+    await expect(tab(page, 'หน้าหลัก')).toHaveAttribute('aria-selected', 'true');
+    await answered;
+    await page.waitForTimeout(200);
+    await expectOpens(page);
+
+    await tab(page, 'หน้าหลัก').click();
+    const late = page.waitForResponse((r) => r.url().includes('sp_closeyesno'));
+    releaseFirst();
+    await late;
+    await page.waitForTimeout(300);
+    await expectOpens(page);
+  });
 });
 
 test.describe('transactions tab page', () => {
