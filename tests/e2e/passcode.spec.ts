@@ -80,3 +80,40 @@ test('the right passcode after wrong ones sets loginotp and opens the contract l
   await expect.poll(() => readPref(page, 'loginotp')).toBe('Y');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('the lock at phone size: upper half, slots 50 from the edges, keys 60 x 90, backspace 80 x 80', async ({ page }) => {
+  await presetSession(page, registered(CUSTOMERS.somchai));
+  await openApp(page);
+  await openLock(page);
+  await keys(page, '1');
+  const box = await page.evaluate(() => {
+    const shown = (sel: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>(sel)).filter((e) => e.getClientRects().length > 0);
+    const r = (e: Element) => e.getBoundingClientRect();
+    const upper = shown('.kp-upper')[0];
+    const slots = shown('.kp-slot');
+    return {
+      screen: window.innerHeight,
+      upper: { height: r(upper).height, inset: parseFloat(getComputedStyle(upper).paddingTop) },
+      slots: slots.map((e) => ({ left: r(e).left, right: r(e).right, w: r(e).width, h: r(e).height })),
+      outline: slots.map((e) => getComputedStyle(e).borderTopWidth + ' ' + getComputedStyle(e).borderTopColor),
+      fills: slots.map((e) => getComputedStyle(e).backgroundColor),
+      keys: shown('.kp-key').map((e) => [r(e).width, r(e).height]),
+      discs: shown('.kp-key-disc').map((e) => [r(e).width, r(e).height]),
+      backspace: shown('.kp-action').map((e) => [r(e).width, r(e).height]),
+    };
+  });
+  expect(box.upper.height).toBeCloseTo(box.screen / 2, 0);
+  expect(box.upper.inset).toBeCloseTo(box.screen * 0.05, 0);
+  expect(box.slots).toHaveLength(6);
+  expect(box.slots[0].left).toBeCloseTo(50, 0);
+  expect(box.slots[5].right).toBeCloseTo(390 - 50, 0);
+  const gaps = box.slots.slice(1).map((s, i) => s.left - box.slots[i].right);
+  for (const g of gaps) expect(g).toBeCloseTo(gaps[0], 0);
+  for (const s of box.slots) expect([s.w, s.h]).toEqual([20, 20]);
+  expect(new Set(box.outline)).toEqual(new Set(['2px rgb(255, 255, 255)']));
+  expect(box.fills).toEqual(['rgb(255, 255, 255)', ...Array(5).fill('rgba(0, 0, 0, 0)')]);
+  expect(box.keys).toEqual(Array(10).fill([60, 90]));
+  expect(box.discs).toEqual(Array(10).fill([60, 60]));
+  expect(box.backspace).toEqual([[80, 80]]);
+});
