@@ -43,6 +43,8 @@ interface Harness {
   frames: ManualFrames;
   entered: string[];
   cancels: number;
+  /** Pages on the stack at each cancelCallback: the screen must already be gone. */
+  depthAtCancel: number[];
   nav: Nav;
   closedWith: Promise<unknown>;
 }
@@ -65,6 +67,7 @@ async function openScreen(
     frames: new ManualFrames(),
     entered: [],
     cancels: 0,
+    depthAtCancel: [],
     nav: nav!,
     closedWith: Promise.resolve(),
   };
@@ -78,7 +81,10 @@ async function openScreen(
           h.entered.push(text);
           answer?.(text, h);
         }}
-        cancelCallback={() => void h.cancels++}
+        cancelCallback={() => {
+          h.cancels++;
+          h.depthAtCancel.push(h.nav.depth());
+        }}
         shouldTriggerVerification={h.stream}
         frameSource={h.frames}
         {...extra}
@@ -166,6 +172,7 @@ describe('PasscodeScreen', () => {
     expect(isOpen()).toBe(false);
     expect(screen.getByText('opener page')).toBeTruthy();
     expect(h.cancels).toBe(1);
+    expect(h.depthAtCancel).toEqual([1]);
     expect(h.nav.depth()).toBe(1);
   });
 
