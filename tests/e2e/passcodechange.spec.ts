@@ -163,3 +163,52 @@ test('a passcode that cannot be stored shows no success and keeps the page', asy
   await expect(page.getByText(SAVED)).toBeVisible();
   expect(await readPasscode(page)).toBe('135790');
 });
+
+test('the three steps at phone size: upper part, gradient, framed prompts and the larger backspace of the last', async ({
+  page,
+}) => {
+  const look = () =>
+    page.evaluate(() => {
+      const shown = (sel: string) =>
+        Array.from(document.querySelectorAll<HTMLElement>(sel)).filter(
+          (e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden',
+        );
+      const upper = shown('.kp-upper')[0];
+      const prompt = shown('.kp-prompt')[0];
+      const back = shown('.kp-action')[0].getBoundingClientRect();
+      const bar = shown('ion-toolbar')[0];
+      return {
+        upper: upper.getBoundingClientRect().height / window.innerHeight,
+        inset: getComputedStyle(upper).paddingTop,
+        gradient: getComputedStyle(upper).backgroundImage,
+        frame: getComputedStyle(prompt).borderTopWidth + ' ' + getComputedStyle(prompt).borderTopLeftRadius,
+        promptSize: parseFloat(getComputedStyle(prompt).fontSize) / window.innerHeight,
+        digit: getComputedStyle(shown('.kp-key-disc')[0]).fontSize,
+        backspace: [back.width, back.height],
+        bar: getComputedStyle(bar).getPropertyValue('--ion-color-base').trim(),
+        title: bar.querySelector('ion-title') !== null,
+      };
+    });
+  const darkest = 'rgb(41, 98, 255)';
+  const common = { inset: '0px', digit: '23px', bar: '#2962ff', title: false };
+
+  await openChange(page);
+  let l = await look();
+  expect(l).toMatchObject({ ...common, frame: '0px 0px', backspace: [80, 80] });
+  expect(l.gradient).toBe(`linear-gradient(${darkest}, rgb(130, 177, 255))`);
+  expect(l.upper).toBeCloseTo(1 / 2.3, 2);
+  expect(l.promptSize).toBeCloseTo(0.03, 3);
+
+  await keys(page, DEFAULT_PASSCODE);
+  await expect(prompt(page, NEW)).toBeVisible();
+  l = await look();
+  expect(l).toMatchObject({ ...common, frame: '1px 20px', backspace: [80, 80] });
+  expect(l.gradient).toBe(`linear-gradient(${darkest}, rgb(68, 138, 255))`);
+  expect(l.upper).toBeCloseTo(1 / 2.3, 2);
+
+  await keys(page, '111111');
+  await expect(prompt(page, AGAIN)).toBeVisible();
+  l = await look();
+  expect(l).toMatchObject({ ...common, frame: '1px 20px', backspace: [80, 100] });
+  expect(l.gradient).toBe(`linear-gradient(${darkest}, rgb(68, 138, 255))`);
+});
