@@ -115,9 +115,15 @@ describe('passcode lock page', () => {
     press('1');
     await new Promise((r) => setTimeout(r, 30));
     expect(dialogs).toEqual([]);
+    // until the store answers: the placeholder name and the default picture
+    expect(screen.getByText('ชื่อผู้ใช้งาน')).toBeTruthy();
+    expect(screen.getByTestId('avatar').getAttribute('data-has-picture')).toBe('false');
     await act(async () => fakes.prefs.release());
     await waitFor(() => expect(dialogs.map((d) => d.message)).toEqual(['กรุณาลงทะเบียนก่อน']));
     expect(dialogs[0].buttons).toEqual(['ลงทะเบียน', 'ยกเลิก']);
+    // closing the dialog ("ยกเลิก") draws nothing, so it does not open again by itself
+    await new Promise((r) => setTimeout(r, 30));
+    expect(dialogs).toHaveLength(1);
     press('2'); // the digit is entered and the dialog opens again
     await waitFor(() => expect(dialogs).toHaveLength(2));
     expect(dialogs[1].slotsFilled).toBe(2);
