@@ -136,3 +136,50 @@ test('the back key returns to the home page below; the back arrow starts a fresh
   await expect.poll(office).toBe(officeAtStart + 1);
   expect(readMarkWrites(sub)).toHaveLength(2); // each opening marks again
 });
+
+test('a customer without messages sees an empty body', async ({ page }) => {
+  await presetSession(page, registered({ code: '8800000000001', name: 'ว่าง เปล่า', phone: '0800000001' }));
+  await openApp(page);
+  await openList(page);
+  const list = page.locator('.alert-list').filter({ visible: true });
+  await expect(list).toBeAttached();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(0);
+  await expect(list).toHaveText('');
+});
+
+test('a failed list read keeps the loading indicator; a refused read mark is not told and is sent again next time', async ({
+  page,
+  sub,
+}) => {
+  const code = '8800000000002';
+  await sub.query(
+    'insert into tblalertmessage (customercode, alerttype, alerthead, alertdetail, whenupdate, timeupdate, app_receiveno, readyesno) ' +
+      "values ($1, '1', 'ข่าวใหม่', 'รายละเอียด', '2026-01-01', '09:00', '', 'N')",
+    [code],
+  );
+  const unread = async () =>
+    (await sub.query<{ n: number }>("select count(*)::int as n from tblalertmessage where customercode = $1 and readyesno = 'N'", [code]))[0].n;
+  await presetSession(page, registered({ code, name: 'ทดลอง ระบบ', phone: '0800000002' }));
+  await openApp(page);
+  const list = sub.fault({ kind: 'nonjson', match: { sqlIncludes: 'timeupdate as show_time' } });
+  const marks = sub.fault({ kind: 'refuse', match: { dbtype: 'execute' } });
+
+  await openList(page);
+  await expect.poll(() => readMarkWrites(sub).map((r) => r.status)).toEqual([200]);
+  await expect.poll(() => selects(sub, 'second').filter((s) => s.includes('show_time')).length).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('progressbar', { name: 'กำลังโหลด' }).filter({ visible: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+  expect(await unread()).toBe(1);
+
+  list.clear();
+  marks.clear();
+  await backKey(page);
+  await expect(listTitle(page)).toBeHidden();
+  await openList(page);
+  await expect(cards(page)).toHaveCount(1);
+  expect(readMarkWrites(sub)).toHaveLength(2);
+  await expect.poll(unread).toBe(0);
+});
