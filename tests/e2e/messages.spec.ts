@@ -10,7 +10,7 @@ async function openList(page: Page): Promise<void> {
   await expect(listTitle(page)).toBeVisible();
 }
 
-const readMarkWrites = (sub: { requests: Array<{ method: string; fields?: Array<[string, string]> }> }) =>
+const readMarkWrites = <R extends { method: string; fields?: Array<[string, string]> }>(sub: { requests: R[] }) =>
   sub.requests.filter((r) => r.method === 'POST' && r.fields?.some(([n, v]) => n === 'dbtype' && v === 'execute'));
 
 test('read marks and list for a code with a quote: exact statement, server order, icons, receipts', async ({
