@@ -39,6 +39,7 @@ test('no customer: no dialog until the stored values are read, then one after ev
   const ask = dialog(page, 'กรุณาลงทะเบียนก่อน');
   await expect(ask).toHaveCount(1);
   await expect(ask.getByRole('button')).toHaveText(['ลงทะเบียน', 'ยกเลิก']);
+  for (const b of await ask.getByRole('button').all()) await expect(b).toHaveClass(/dialog-btn-raised/);
   await page.touchscreen.tap(20, 20); // a tap outside does not close it
   await expect(ask).toHaveCount(1);
   await ask.getByRole('button', { name: 'ยกเลิก' }).click();
@@ -66,6 +67,8 @@ test('the right passcode after wrong ones sets loginotp and opens the contract l
     await expect(slots(page)).toHaveAttribute('data-count', '0'); // already empty behind it
     await page.touchscreen.tap(20, 20);
     await expect(refused).toHaveCount(1);
+    await expect(refused.getByRole('button')).toHaveText(['ตกลง']);
+    await expect(refused.getByRole('button')).toHaveClass(/dialog-btn-raised/);
     await refused.getByRole('button', { name: 'ตกลง' }).click();
     await expect(refused).toHaveCount(0);
   }

@@ -39,6 +39,8 @@ async function closeOtpDialog(page: Page): Promise<void> {
   await expect(slots(page)).toHaveAttribute('data-count', '0');
   await page.touchscreen.tap(20, 20); // a tap outside does not close it
   await expect(d).toHaveCount(1);
+  await expect(d.getByRole('button')).toHaveText(['OK']);
+  await expect(d.getByRole('button')).toHaveClass(/dialog-btn-text/);
   await d.getByRole('button', { name: 'OK' }).click();
   await expect(d).toHaveCount(0);
 }
