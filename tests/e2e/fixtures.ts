@@ -78,7 +78,8 @@ export const test = base.extend<Fixtures, { workerState: WorkerState }>({
     page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
     page.on('pageerror', (e) => lines.push('pageerror: ' + e.message));
     await use(lines);
-    const leaks = lines.filter((l) => SECRETS.some((s) => l.includes(s)));
+    // Passcodes, national IDs and mobile numbers are all runs of six or more digits.
+    const leaks = lines.filter((l) => /\d{6,}/.test(l) || SECRETS.some((s) => l.includes(s)));
     expect(leaks, 'console must not show identities, passcodes or request addresses').toEqual([]);
     },
     { auto: true },
