@@ -141,3 +141,15 @@ export function selects(sub: Substitute, server?: 'main' | 'second'): string[] {
     .filter((r) => r.dbsql !== undefined && r.method === 'GET' && (!server || r.server === server))
     .map((r) => r.dbsql as string);
 }
+
+/**
+ * Opens the transactions tab. Until the office-hours answer of a fresh start has arrived the tab
+ * is blocked, so the tap is repeated until it takes.
+ */
+export async function openTransactionsTab(page: Page): Promise<void> {
+  const tab = page.getByRole('tab', { name: 'ธุรกรรม' });
+  await expect(async () => {
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+}

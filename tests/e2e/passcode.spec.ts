@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, CUSTOMERS, presetSession, registered, readPref, openApp } from './fixtures';
+import { test, expect, CUSTOMERS, presetSession, registered, readPref, openApp, openTransactionsTab } from './fixtures';
 
 const slots = (page: Page) => page.getByTestId('otp-slots').filter({ visible: true });
 const dialog = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
@@ -9,7 +9,7 @@ async function keys(page: Page, digits: string): Promise<void> {
 }
 
 async function openLock(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'ธุรกรรม' }).click();
+  await openTransactionsTab(page);
   await expect(page.getByText('กรุณาใส่รหัสผ่าน', { exact: true })).toBeVisible();
 }
 

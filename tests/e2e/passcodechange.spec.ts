@@ -8,6 +8,7 @@ import {
   registered,
   readPasscode,
   openApp,
+  openTransactionsTab,
   backKey,
 } from './fixtures';
 
@@ -87,7 +88,7 @@ test('a matching confirmation stores the passcode; the lock then takes only the 
   await exit.getByRole('button', { name: 'ยกเลิก' }).click();
   await expect(exit).toHaveCount(0);
 
-  await page.getByRole('tab', { name: 'ธุรกรรม' }).click();
+  await openTransactionsTab(page);
   await expect(prompt(page, 'กรุณาใส่รหัสผ่าน')).toBeVisible();
   await keys(page, DEFAULT_PASSCODE);
   const refused = dialog(page, 'กรุณาใส่รหัสผ่านให้ถูกต้อง');
