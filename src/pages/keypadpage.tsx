@@ -5,9 +5,8 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { backspace as backspaceIcon, personCircle } from 'ionicons/icons';
 import { AuthService, KEY_ARNAME } from './checkregister';
-import { ImageSharedPrefs, type Picture } from './imagesharedprefs';
 import * as prefs from '../platform/preferences';
-import { Avatar } from '../widgets/widgets';
+import { Avatar, useProfilePicture } from '../widgets/widgets';
 import { backspace, EMPTY_SLOTS, putDigit, type Slots } from './keypad';
 import './keypadpage.css';
 
@@ -94,7 +93,7 @@ export function KeypadPage({
   const [slots, setSlots] = useState<Slots>(EMPTY_SLOTS);
   const [stored, setStored] = useState<StoredValues>({ arname: '', password: '', login: '' });
   const [loaded, setLoaded] = useState(false);
-  const [picture, setPicture] = useState<Picture | undefined>(undefined);
+  const picture = useProfilePicture();
   // Taps are handled one after another, each seeing the slots the previous tap left.
   const slotsRef = useRef<Slots>(EMPTY_SLOTS);
   const storedRef = useRef(stored);
@@ -120,15 +119,8 @@ export function KeypadPage({
       setStored(values);
       setLoaded(true);
     };
-    const loadImageFromPrefs = async () => {
-      const text = await ImageSharedPrefs.loadImageFromPrefs();
-      if (!live || text === undefined) return;
-      const p = ImageSharedPrefs.imageFrom64BaseString(text);
-      setPicture(p);
-    };
     // A read that fails leaves the initial values, without a message.
     onScreen().catch(() => undefined);
-    loadImageFromPrefs().catch(() => undefined);
     return () => {
       live = false;
     };

@@ -5,11 +5,9 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { call, person } from 'ionicons/icons';
 import { useAlive, useBackKey, useNav } from '../app/nav';
 import { AppPage } from '../widgets/apppage';
-import { Avatar } from '../widgets/widgets';
+import { Avatar, useProfilePicture } from '../widgets/widgets';
 import { select, sqlQuote } from '../gateway';
 import { wwwnerra } from '../settings';
-import { ImageSharedPrefs, IMAGE_KEY, type Picture } from './imagesharedprefs';
-import * as prefs from '../platform/preferences';
 import './profilepage.css';
 
 // a birthday cake, which the icon set lacks
@@ -28,19 +26,11 @@ const _style2 = 'profile-label';
 export function ProfilePage({ arcode }: { arcode: string }) {
   const nav = useNav();
   const alive = useAlive();
-  const [picture, setPicture] = useState<Picture | undefined>(undefined);
+  const picture = useProfilePicture();
   const [customer, setCustomer] = useState<Customer>({ name: '', birthdate: '', phone: '' });
 
   const toStart = () => nav.backToStart();
   useBackKey(toStart);
-
-  const loadImageFromPrefs = async () => {
-    const stored = await prefs.getString(IMAGE_KEY);
-    if (stored === undefined) return;
-    const text = await ImageSharedPrefs.loadImageFromPrefs();
-    if (text === undefined || !alive.current) return;
-    setPicture(ImageSharedPrefs.imageFrom64BaseString(text));
-  };
 
   const _loadcustomer = async () => {
     const rows = await select(
@@ -62,8 +52,7 @@ export function ProfilePage({ arcode }: { arcode: string }) {
   };
 
   useEffect(() => {
-    // a failure of either leaves its placeholder
-    loadImageFromPrefs().catch(() => undefined);
+    // a failed read leaves the empty texts
     _loadcustomer().catch(() => undefined);
     // runs once per page
     // eslint-disable-next-line react-hooks/exhaustive-deps
