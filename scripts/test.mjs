@@ -12,6 +12,15 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
+// A linter or format finding counts as one failure each, so the closing line shows it.
+if (run('npx', ['oxlint', '--deny-warnings']) !== 0) {
+  console.error('lint found problems (npm run lint)');
+  failed++;
+}
+if (run('npx', ['prettier', '--check', '--log-level', 'warn', '.']) !== 0) {
+  console.error('format check failed (npm run format)');
+  failed++;
+}
 if (run('npx', ['tsc', '-p', '.']) !== 0) {
   console.error('type check failed');
   failed++;

@@ -1,5 +1,5 @@
 // Entry point: mounts the root app and nothing else.
 import { createRoot } from 'react-dom/client';
-import { App } from './app/MyApp';
+import { App } from './app/App';
 
 createRoot(document.getElementById('root')!).render(<App />);

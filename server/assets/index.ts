@@ -28,6 +28,8 @@ export interface Picture {
 
 const JPEG = 'image/jpeg';
 
+const hasControl = (text: string) => [...text].some((c) => c.charCodeAt(0) < 0x20);
+
 function code(raw: string): string | undefined {
   let text = raw;
   try {
@@ -35,7 +37,7 @@ function code(raw: string): string | undefined {
   } catch {
     return undefined;
   }
-  return text.length > 0 && text.length <= 64 && !/[\/\\\u0000-\u001f]/.test(text) ? text : undefined;
+  return text.length > 0 && text.length <= 64 && !/[/\\]/.test(text) && !hasControl(text) ? text : undefined;
 }
 
 // `path` is the address path below "/Center", e.g. "/Uploadfile/Banner/banner1.jpg".

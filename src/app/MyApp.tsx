@@ -1,11 +1,8 @@
-// The root shell: app settings (title, theme, locale), the page stack, and the root frame with
-// its four tabs. Each "/home" makes a new MyApp that repeats the start-up checks.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonApp, IonIcon, setupIonicReact } from '@ionic/react';
+// The root shell: the root frame with its four tabs and the office-hours check. Each "/home" makes a new MyApp that repeats the start-up checks.
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
 import { home, card, location } from 'ionicons/icons';
-import { Navigator, useAlive } from './nav';
-import { routes } from './routes';
-import { isAppClosed, onAppClosed } from '../platform/appexit';
+import { useAlive } from './nav';
 import * as prefs from '../platform/preferences';
 import { showToast } from '../platform/toast';
 import { select } from '../gateway';
@@ -17,25 +14,6 @@ import { ContractPage } from '../pages/contractpage';
 import { ContactusPage } from '../pages/contactus';
 import { SalePage } from '../pages/salepage';
 import '../theme.css';
-
-// The back key has one owner, the page stack; Ionic must not act on it as well.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
-
-/** The app: Ionic root and the page stack, or nothing once the app was ended in a browser. */
-export function App() {
-  const closed = useSyncExternalStore(onAppClosed, isAppClosed);
-  useEffect(() => {
-    document.title = 'เนอร์รา';
-    document.documentElement.lang = 'th';
-    document.documentElement.dir = 'ltr';
-  }, []);
-  if (closed) return <div className="app-closed" data-testid="app-closed" />;
-  return (
-    <IonApp>
-      <Navigator routes={routes} />
-    </IonApp>
-  );
-}
 
 const OFFICE_SQL = 'select sp_closeyesno() as closetime from tblusername limit 1; ';
 

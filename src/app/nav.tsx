@@ -155,9 +155,7 @@ export function Navigator({ routes }: { routes: RouteTable }) {
       },
     };
     return api;
-    // routes is a constant table
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [commit]);
+  }, [commit, routes]);
 
   useEffect(() => {
     const pending = settle.current;

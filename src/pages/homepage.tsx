@@ -37,6 +37,7 @@ import { Third } from './thirdpage';
 import { Fourth } from './fourthpage';
 import { Fifth } from './fifthpage';
 import './homepage.css';
+import { useStartup } from '../widgets/usestartup';
 
 /** The count query of the unread messages of one customer; an empty code is sent as it is. */
 export function alertCountSql(customercode: string): string {
@@ -85,7 +86,7 @@ export function HomePage() {
     return last;
   };
 
-  useEffect(() => {
+  useStartup(() => {
     // onScreen: name and code in one update, then the count for that code
     void (async () => {
       let name: string;
@@ -101,9 +102,7 @@ export function HomePage() {
       setCustomercode(code);
       void _getalert(code);
     })();
-    // runs once per page state
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      });
 
   const registerFirst = async () => {
     const register = await showDialog('กรุณาลงทะเบียนก่อน', [

@@ -9,6 +9,7 @@ import * as prefs from '../platform/preferences';
 import { Avatar, useProfilePicture } from '../widgets/widgets';
 import { backspace, EMPTY_SLOTS, putDigit, type Slots } from './keypad';
 import './keypadpage.css';
+import { useStartup } from '../widgets/usestartup';
 
 /** What differs between the four keypad pages; sizes given as fractions are of the screen height. */
 export interface KeypadLook {
@@ -105,7 +106,7 @@ export function KeypadPage({
   };
   const pageState = (): KeypadState => ({ stored: storedRef.current, loaded, clearOtp });
 
-  useEffect(() => {
+  useStartup(() => {
     let live = true;
     const onScreen = async () => {
       const [arname, password, login] = await Promise.all([
@@ -124,9 +125,7 @@ export function KeypadPage({
     return () => {
       live = false;
     };
-    // the start-up step runs once per page
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      });
 
   useEffect(() => {
     afterDraw?.(pageState());

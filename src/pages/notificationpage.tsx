@@ -1,5 +1,5 @@
 // The customer's messages, newest first; opening the list marks the unread ones read.
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eye } from 'ionicons/icons';
 import { useNav } from '../app/nav';
@@ -10,6 +10,7 @@ import { PendingResult } from '../widgets/pending';
 import { AuthService } from './checkregister';
 import { PDFScreen } from './pdfpage';
 import './notificationpage.css';
+import { useStartup } from '../widgets/usestartup';
 
 /** One message of the list. */
 interface AlertCustomer {
@@ -108,11 +109,9 @@ function _geticon(alerttype: string): ReactNode {
 export function NotificationPage({ arcode }: { arcode: string }) {
   const nav = useNav();
 
-  useEffect(() => {
+  useStartup(() => {
     updatedata(arcode);
-    // once per opening
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      });
 
   const openReceipt = (receiveno: string) => {
     void nav.push(<PDFScreen url={wwwform + encodeURIComponent(receiveno)} kind="REC" />);

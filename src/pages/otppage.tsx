@@ -1,6 +1,6 @@
 // Second step of sign-up: the phone shows a six-digit code, the customer types it on the keypad
 // screen, and a right code stores the session, posts the sign-up notice and opens the profile.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useAlive, useNav, type Nav } from '../app/nav';
 import { AppPage } from '../widgets/apppage';
@@ -15,6 +15,7 @@ import {
 } from './passcodescreen';
 import { ProfilePage } from './profilepage';
 import './otppage.css';
+import { useStartup } from '../widgets/usestartup';
 
 // ---------------------------------------------------------------------------------------------
 // Drawing a code
@@ -87,12 +88,10 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
     return entry.answer;
   };
 
-  useEffect(() => {
+  useStartup(() => {
     void _getarname();
     return () => stream.close();
-    // runs once per page
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      });
 
   /** Name and number of the customer: waits for the look-up, and asks again after a failure. */
   const customer = async (): Promise<Found | undefined> => {

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNav } from '../app/nav';
 import './passcodescreen.css';
+import { useStartup } from '../widgets/usestartup';
 
 // ---------------------------------------------------------------------------------------------
 // Verdict stream
@@ -347,7 +348,7 @@ export function PasscodeScreen(props: PasscodeScreenProps) {
     return () => sub.cancel();
   }, [shouldTriggerVerification]);
 
-  useEffect(() => {
+  useStartup(() => {
     const c = shake.current;
     return () => {
       c.running = false;
@@ -358,8 +359,7 @@ export function PasscodeScreen(props: PasscodeScreenProps) {
         _validationCallback();
       }
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      });
 
   const _onKeyboardButtonPressed = (digit: string) => {
     if (closed.current) return;

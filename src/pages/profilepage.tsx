@@ -1,6 +1,6 @@
 // The registered customer's own data: picture, name, birth date and telephone number. The page
 // that opened it is gone, so both its button and the back key lead to a fresh start.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { call, person } from 'ionicons/icons';
 import { useAlive, useBackKey, useNav } from '../app/nav';
@@ -9,6 +9,7 @@ import { Avatar, useProfilePicture } from '../widgets/widgets';
 import { select, sqlQuote } from '../gateway';
 import { wwwnerra } from '../settings';
 import './profilepage.css';
+import { useStartup } from '../widgets/usestartup';
 
 // a birthday cake, which the icon set lacks
 const cake =
@@ -51,12 +52,10 @@ export function ProfilePage({ arcode }: { arcode: string }) {
     });
   };
 
-  useEffect(() => {
+  useStartup(() => {
     // a failed read leaves the empty texts
     _loadcustomer().catch(() => undefined);
-    // runs once per page
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      });
 
   const rows: Array<{ icon: string; label: string; value: string; id: string }> = [
     { icon: person, label: 'ชื่อ - นามสกุล ', value: customer.name, id: 'name' },

@@ -8,12 +8,12 @@ import { AppPage } from '../widgets/apppage';
 import { Avatar, showDialog, useProfilePicture } from '../widgets/widgets';
 import { pickImage, type ImageSource } from '../platform/imagepicker';
 import { AuthService } from './checkregister';
-import { ImageSharedPrefs, type Picture } from './imagesharedprefs';
+import { ImageSharedPrefs, type Picture } from '../imagesharedprefs';
 import { RegisterOTP } from './otppage';
 import './registerpage.css';
 
 // The picture store belongs with the page that writes it.
-export { ImageSharedPrefs } from './imagesharedprefs';
+export { ImageSharedPrefs } from '../imagesharedprefs';
 
 export function RegisterPage() {
   const nav = useNav();

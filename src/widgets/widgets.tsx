@@ -1,7 +1,7 @@
 // Shared small pieces: the loading indicator and the modal dialogs.
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { ImageSharedPrefs, type Picture } from '../pages/imagesharedprefs';
+import { ImageSharedPrefs, type Picture } from '../imagesharedprefs';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 

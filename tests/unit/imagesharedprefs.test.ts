@@ -3,7 +3,7 @@
 import { resolveObjectURL } from 'node:buffer';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, PNG_1x1, type Fakes } from './fakes';
-import { IMAGE_KEY, ImageSharedPrefs } from '../../src/pages/imagesharedprefs';
+import { IMAGE_KEY, ImageSharedPrefs } from '../../src/imagesharedprefs';
 
 let f: Fakes;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // The profile picture, kept on the phone only as Base64 text under IMAGE_KEY.
-import { base64FromBytes, bytesFromBase64 } from '../gateway';
-import * as prefs from '../platform/preferences';
+import { base64FromBytes, bytesFromBase64 } from './gateway';
+import * as prefs from './platform/preferences';
 
 export const IMAGE_KEY = 'IMAGE_KEY';
 

@@ -1,0 +1,25 @@
+// The app: Ionic set-up and the page stack over the named routes.
+import { useEffect, useSyncExternalStore } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Navigator } from './nav';
+import { routes } from './routes';
+import { isAppClosed, onAppClosed } from '../platform/appexit';
+
+// The back key has one owner, the page stack; Ionic must not act on it as well.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+/** The app: Ionic root and the page stack, or nothing once the app was ended in a browser. */
+export function App() {
+  const closed = useSyncExternalStore(onAppClosed, isAppClosed);
+  useEffect(() => {
+    document.title = 'เนอร์รา';
+    document.documentElement.lang = 'th';
+    document.documentElement.dir = 'ltr';
+  }, []);
+  if (closed) return <div className="app-closed" data-testid="app-closed" />;
+  return (
+    <IonApp>
+      <Navigator routes={routes} />
+    </IonApp>
+  );
+}
