@@ -33,7 +33,13 @@ if (!built) {
 
 const only = process.argv[2]; // "unit" or "e2e" to run one suite
 if (only !== 'e2e') {
-  run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']);
+  run('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=reports/unit.json',
+  ]);
   if (existsSync('reports/unit.json')) {
     const r = JSON.parse(readFileSync('reports/unit.json', 'utf8'));
     passed += r.numPassedTests;

@@ -16,7 +16,10 @@ const cacheDir = join(here, '.cache');
 /** The demo seed writes picture addresses with this base; a start rewrites it to the real one. */
 export const seedBase = 'http://127.0.0.1:8201';
 
-interface SqlFile { name: string; text: string }
+interface SqlFile {
+  name: string;
+  text: string;
+}
 
 async function sqlFiles(dir: string): Promise<SqlFile[]> {
   const names = (await readdir(dir)).filter((n) => n.endsWith('.sql')).sort();
@@ -76,7 +79,8 @@ async function dataDirTar(dir: string): Promise<Uint8Array> {
         await rename(tmp, path);
         // Dumps of earlier SQL files are of no further use.
         for (const old of await readdir(cacheDir)) {
-          if (old.endsWith('.tar.gz') && old !== key + '.tar.gz') await rm(join(cacheDir, old), { force: true });
+          if (old.endsWith('.tar.gz') && old !== key + '.tar.gz')
+            await rm(join(cacheDir, old), { force: true });
         }
       }
       // Loading an uncompressed tar is markedly faster than letting PGlite gunzip it.

@@ -7,7 +7,10 @@ import type { CardData, ReceiptData } from './assets/index.ts';
 // Loaded on the first picture or document: sharp and pdfkit need not slow every start.
 const assets = () => import('./assets/index.ts');
 
-export interface Served { body: Uint8Array; type: string }
+export interface Served {
+  body: Uint8Array;
+  type: string;
+}
 
 // Rendered pictures and brochures by address and the names they show; shared by every
 // substitute in the process, since the demo data that names them is the same.
@@ -44,7 +47,13 @@ export async function servePicture(db: PGlite, pathname: string): Promise<Served
   if ((m = path.match(/^\/Uploadfile\/brochure\/([^/]+)\.pdf$/))) {
     const code = decoded(m[1]);
     if (code === undefined) return undefined;
-    const row = await one<{ submodel: string; meaning: string; pricea: string; properties: string; spcatcode: string }>(
+    const row = await one<{
+      submodel: string;
+      meaning: string;
+      pricea: string;
+      properties: string;
+      spcatcode: string;
+    }>(
       db,
       "select submodel, meaning, pricea::text as pricea, properties, spcatcode from tblsubmodel where submodel = $1 and brochurefile <> ''",
       [code],
@@ -52,7 +61,9 @@ export async function servePicture(db: PGlite, pathname: string): Promise<Served
     if (!row) return undefined;
     return once(`${path}\0${JSON.stringify(row)}`, async () => ({
       type: 'application/pdf',
-      body: await (await assets()).renderBrochure({
+      body: await (
+        await assets()
+      ).renderBrochure({
         productcode: row.submodel,
         name: row.meaning,
         price: row.pricea,
@@ -65,25 +76,43 @@ export async function servePicture(db: PGlite, pathname: string): Promise<Served
   // Product pictures, staff photos and bank logos show the name that the database gives them.
   let info: { title?: string; category?: string } | undefined;
   if ((m = path.match(/^\/Uploadfile\/product\/([^/]+)\.jpg$/))) {
-    info = await one(db, 'select meaning as title, spcatcode as category from tblsubmodel where submodel = $1', [decoded(m[1])]);
+    info = await one(
+      db,
+      'select meaning as title, spcatcode as category from tblsubmodel where submodel = $1',
+      [decoded(m[1])],
+    );
     if (!info) return undefined;
   } else if ((m = path.match(/^\/Uploadfile\/sale\/([^/]+)\.jpg$/))) {
-    info = await one(db, "select trim(salename || ' ' || lname) as title from hlp_salecode where salecode = $1", [decoded(m[1])]);
+    info = await one(
+      db,
+      "select trim(salename || ' ' || lname) as title from hlp_salecode where salecode = $1",
+      [decoded(m[1])],
+    );
     if (!info) return undefined;
   } else if ((m = path.match(/^\/Uploadfile\/bank\/([^/]+)\.png$/))) {
     info = await one(db, 'select bankname as title from tblbank where bankcode = $1', [decoded(m[1])]);
     if (!info) return undefined;
   }
-  return once(`${path}\0${JSON.stringify(info ?? {})}`, async () => (await assets()).renderPicture(path, info));
+  return once(`${path}\0${JSON.stringify(info ?? {})}`, async () =>
+    (await assets()).renderPicture(path, info),
+  );
 }
 
 /** Contract, instalments and amount as a payment message states them. */
-export function paymentFacts(detail: string): { contractNo?: string; instalments: number[]; amount?: number } {
+export function paymentFacts(detail: string): {
+  contractNo?: string;
+  instalments: number[];
+  amount?: number;
+} {
   const contractNo = /สัญญาเลขที่\s*(\S+)/.exec(detail)?.[1];
   const periods = /ค่างวดที่\s*([\d\s,และ-]+?)\s*(?:สัญญา|$)/.exec(detail)?.[1] ?? '';
   const instalments = [...periods.matchAll(/\d+/g)].map((x) => Number(x[0]));
   const money = /จำนวน\s*([\d,]+(?:\.\d+)?)\s*บาท/.exec(detail)?.[1];
-  return { contractNo, instalments, amount: money === undefined ? undefined : Number(money.replaceAll(',', '')) };
+  return {
+    contractNo,
+    instalments,
+    amount: money === undefined ? undefined : Number(money.replaceAll(',', '')),
+  };
 }
 
 interface ContractRow {
@@ -123,10 +152,17 @@ async function receiptData(db: PGlite, receiveno: string): Promise<ReceiptData |
   );
   if (!msg) return undefined;
   const facts = paymentFacts(msg.alertdetail);
-  const contract = facts.contractNo === undefined ? undefined : await one<ContractRow>(db, contractSql, [facts.contractNo]);
+  const contract =
+    facts.contractNo === undefined ? undefined : await one<ContractRow>(db, contractSql, [facts.contractNo]);
   const customer =
     contract?.customername ??
-    (await one<{ name: string }>(db, "select trim(prefix || arname || ' ' || lname) as name from tblcustomer where customercode = $1", [msg.customercode]))?.name ??
+    (
+      await one<{ name: string }>(
+        db,
+        "select trim(prefix || arname || ' ' || lname) as name from tblcustomer where customercode = $1",
+        [msg.customercode],
+      )
+    )?.name ??
     '';
   const ins = facts.instalments;
   return {
@@ -135,7 +171,8 @@ async function receiptData(db: PGlite, receiveno: string): Promise<ReceiptData |
     customerCode: msg.customercode,
     customerName: customer,
     contractNo: facts.contractNo ?? '-',
-    instalmentNo: ins.length === 0 ? '-' : ins.length === 1 ? String(ins[0]) : `${ins[0]}-${ins[ins.length - 1]}`,
+    instalmentNo:
+      ins.length === 0 ? '-' : ins.length === 1 ? String(ins[0]) : `${ins[0]}-${ins[ins.length - 1]}`,
     amountPaid: facts.amount ?? 0,
     productName: contract?.productname ?? undefined,
     branchName: contract?.cmpname ?? undefined,
@@ -160,7 +197,8 @@ async function cardData(db: PGlite, contractno: string): Promise<CardData | unde
   const receipts = new Map<number, { no: string; date: string }>();
   for (const m of msgs) {
     const f = paymentFacts(m.alertdetail);
-    if (f.contractNo === contractno) for (const p of f.instalments) receipts.set(p, { no: m.app_receiveno, date: m.date });
+    if (f.contractNo === contractno)
+      for (const p of f.instalments) receipts.set(p, { no: m.app_receiveno, date: m.date });
   }
   const amount = Number(h.amtperperiod);
   return {
@@ -182,7 +220,9 @@ async function cardData(db: PGlite, contractno: string): Promise<CardData | unde
         period,
         dueDate: duedate,
         amount,
-        paidDate: paid ? (r?.date ?? (period === h.hp_paidperiod && h.lastpaid ? h.lastpaid : duedate)) : undefined,
+        paidDate: paid
+          ? (r?.date ?? (period === h.hp_paidperiod && h.lastpaid ? h.lastpaid : duedate))
+          : undefined,
         paidAmount: paid ? amount : undefined,
         receiptNo: paid ? r?.no : undefined,
         balance: Math.round(amount * (h.totalperiod - period) * 100) / 100,
@@ -200,8 +240,20 @@ export async function serveDocument(db: PGlite, url: URL): Promise<Served | unde
   const a = await assets();
   if (page === '/Formspdf/frm_rechp_vbk.php') {
     const data = await receiptData(db, docno);
-    return data && once('receipt\0' + JSON.stringify(data), async () => ({ type: 'application/pdf', body: await a.renderReceipt(data) }));
+    return (
+      data &&
+      once('receipt\0' + JSON.stringify(data), async () => ({
+        type: 'application/pdf',
+        body: await a.renderReceipt(data),
+      }))
+    );
   }
   const data = await cardData(db, docno);
-  return data && once('card\0' + JSON.stringify(data), async () => ({ type: 'application/pdf', body: await a.renderCard(data) }));
+  return (
+    data &&
+    once('card\0' + JSON.stringify(data), async () => ({
+      type: 'application/pdf',
+      body: await a.renderCard(data),
+    }))
+  );
 }

@@ -13,7 +13,10 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
-const sub = await startSubstitute({ mainPort: port('MAIN_PORT', 8201), secondPort: port('SECOND_PORT', 8202) });
+const sub = await startSubstitute({
+  mainPort: port('MAIN_PORT', 8201),
+  secondPort: port('SECOND_PORT', 8202),
+});
 console.log(`main server   ${sub.mainUrl}`);
 console.log(`second server ${sub.secondUrl}`);
 

@@ -35,6 +35,9 @@ export async function runSelect(db: PGlite, sql: string): Promise<SelectResult> 
 
 /** What a PHP gateway prints when pg_query fails: an HTML warning, no JSON. */
 export function errorPage(message: string): string {
-  const esc = message.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+  const esc = message.replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!,
+  );
   return `<br />\n<b>Warning</b>:  pg_query(): Query failed: ERROR:  ${esc} in <b>gateway</b> on line <b>17</b><br />\n`;
 }

@@ -10,10 +10,23 @@ import { runSelect, errorPage } from './selects.ts';
 import { carryOutWrite, field, type Fields, type Gateway } from './writes.ts';
 import { serveDocument, servePicture } from './documents.ts';
 
-export interface SubstituteOptions { mainPort?: number; secondPort?: number } // default 8201/8202; 0 = free
+export interface SubstituteOptions {
+  mainPort?: number;
+  secondPort?: number;
+} // default 8201/8202; 0 = free
 export type FaultKind = 'refuse' | 'status500' | 'nonjson' | 'delay' | 'drop' | 'hold';
-export interface FaultMatch { server?: 'main' | 'second'; path?: string; dbtype?: string; sqlIncludes?: string }
-export interface Fault { kind: FaultKind; match?: FaultMatch; ms?: number; times?: number }
+export interface FaultMatch {
+  server?: 'main' | 'second';
+  path?: string;
+  dbtype?: string;
+  sqlIncludes?: string;
+}
+export interface Fault {
+  kind: FaultKind;
+  match?: FaultMatch;
+  ms?: number;
+  times?: number;
+}
 export interface ReceivedRequest {
   server: 'main' | 'second';
   method: string;
@@ -45,9 +58,17 @@ const cors: Record<string, string> = {
   'access-control-max-age': '600',
 };
 
-interface Reply { status: number; type: string; body: string | Uint8Array }
+interface Reply {
+  status: number;
+  type: string;
+  body: string | Uint8Array;
+}
 
-const text = (status: number, body: string, type = 'text/plain; charset=utf-8'): Reply => ({ status, type, body });
+const text = (status: number, body: string, type = 'text/plain; charset=utf-8'): Reply => ({
+  status,
+  type,
+  body,
+});
 const notFound = (): Reply => text(404, 'Not Found');
 
 interface ActiveFault {
@@ -150,7 +171,8 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
       if (left <= 0) return false;
       const m = f.match ?? {};
       if (m.server !== undefined && m.server !== rec.server) return false;
-      if (m.path !== undefined && route(m.path) !== route(pathname) && !rec.path.startsWith(m.path)) return false;
+      if (m.path !== undefined && route(m.path) !== route(pathname) && !rec.path.startsWith(m.path))
+        return false;
       if (m.dbtype !== undefined && m.dbtype !== rec.dbtype) return false;
       if (m.sqlIncludes !== undefined && !(rec.dbsql ?? '').includes(m.sqlIncludes)) return false;
       return true;
@@ -196,7 +218,8 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
         return text(200, errorPage('no statement'), 'text/html; charset=utf-8');
       }
       const r = await runSelect(db, rec.dbsql);
-      if (!r.ok) return text(terminal === 'status500' ? 500 : 200, errorPage(r.error), 'text/html; charset=utf-8');
+      if (!r.ok)
+        return text(terminal === 'status500' ? 500 : 200, errorPage(r.error), 'text/html; charset=utf-8');
       return text(terminal === 'status500' ? 500 : 200, r.json, 'application/json; charset=utf-8');
     }
 
@@ -213,13 +236,22 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
     if (terminal === 'refuse') return text(200, '1');
     if (terminal === 'status500') return text(500, 'Internal Server Error');
     if (terminal === 'nonjson') return text(200, '<html>error</html>', 'text/html; charset=utf-8');
-    const found = server === 'main' ? ((await serveDocument(db, url)) ?? (await servePicture(db, url.pathname))) : undefined;
+    const found =
+      server === 'main'
+        ? ((await serveDocument(db, url)) ?? (await servePicture(db, url.pathname)))
+        : undefined;
     return found ? { status: 200, type: found.type, body: found.body } : notFound();
   }
 
   function handler(server: 'main' | 'second') {
     return (req: IncomingMessage, res: ServerResponse) => {
-      const rec: ReceivedRequest = { server, method: req.method ?? '', path: req.url ?? '', status: 0, at: Date.now() };
+      const rec: ReceivedRequest = {
+        server,
+        method: req.method ?? '',
+        path: req.url ?? '',
+        status: 0,
+        at: Date.now(),
+      };
       requests.push(rec);
       if (req.method === 'OPTIONS') {
         rec.status = 204;
@@ -234,7 +266,11 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
           }
           rec.status = reply.status;
           const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
-          res.writeHead(reply.status, { ...cors, 'content-type': reply.type, 'content-length': String(body.length) });
+          res.writeHead(reply.status, {
+            ...cors,
+            'content-type': reply.type,
+            'content-length': String(body.length),
+          });
           res.end(body);
         },
         (e: unknown) => {

@@ -24,12 +24,20 @@ export function readMarkStatement(arcode: string): string {
   return (
     "update tblalertmessage set readyesno = 'Y'," +
     'readwhenupdate=togetdate(),readtimeupdate=togettime(),' +
-    'reader = ' + quote(arcode) + ' ' +
-    'where customercode = ' + quote(arcode) + " and readyesno = 'N';"
+    'reader = ' +
+    quote(arcode) +
+    ' ' +
+    'where customercode = ' +
+    quote(arcode) +
+    " and readyesno = 'N';"
   );
 }
 
-export interface Picture { field: string; mime: string; bytes: Uint8Array }
+export interface Picture {
+  field: string;
+  mime: string;
+  bytes: Uint8Array;
+}
 
 const base64Shape = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 

@@ -96,9 +96,11 @@ export async function select(gateway: string, sql: string): Promise<Row[]> {
     throw new GatewayError('no reply');
   }
   // The status is not examined: an error page with a valid array still counts.
-  const bytes = new Uint8Array(await reply.arrayBuffer().catch(() => {
-    throw new GatewayError('reply broken off');
-  }));
+  const bytes = new Uint8Array(
+    await reply.arrayBuffer().catch(() => {
+      throw new GatewayError('reply broken off');
+    }),
+  );
   return parseRows(decodeBody(bytes, reply.headers.get('content-type')));
 }
 

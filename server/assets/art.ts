@@ -27,7 +27,9 @@ function wheel(cx: number, cy: number, r: number, rim: string, disc: boolean): s
     const a = (i * 2 * Math.PI) / 5 - Math.PI / 2;
     const x2 = cx + Math.cos(a) * r * 0.7;
     const y2 = cy + Math.sin(a) * r * 0.7;
-    spokes.push(`<line x1="${cx}" y1="${cy}" x2="${x2.toFixed(1)}" y2="${y2.toFixed(1)}" stroke="${rim}" stroke-width="${(r * 0.11).toFixed(1)}" stroke-linecap="round"/>`);
+    spokes.push(
+      `<line x1="${cx}" y1="${cy}" x2="${x2.toFixed(1)}" y2="${y2.toFixed(1)}" stroke="${rim}" stroke-width="${(r * 0.11).toFixed(1)}" stroke-linecap="round"/>`,
+    );
   }
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#1e2329"/>
 <circle cx="${cx}" cy="${cy}" r="${r * 0.93}" fill="none" stroke="#3a424c" stroke-width="${r * 0.05}"/>
@@ -89,10 +91,13 @@ export type CarKind = 'sedan' | 'pickup' | 'doublecab' | 'suv';
 export function car(id: string, color: string, kind: CarKind = 'sedan'): string {
   const g = `${id}car`;
   const bodies: Record<CarKind, string> = {
-    sedan: 'M22 200 L20 160 Q22 140 48 136 L112 128 Q142 86 176 80 L252 80 Q282 82 302 124 L356 134 Q384 140 388 166 L390 200 Z',
+    sedan:
+      'M22 200 L20 160 Q22 140 48 136 L112 128 Q142 86 176 80 L252 80 Q282 82 302 124 L356 134 Q384 140 388 166 L390 200 Z',
     suv: 'M20 200 L18 110 Q20 78 50 76 L250 74 Q276 76 300 118 L352 130 Q384 138 388 166 L390 200 Z',
-    pickup: 'M18 200 L18 132 L176 132 L180 84 Q182 76 192 76 L252 76 Q276 78 298 122 L356 132 Q386 138 388 166 L390 200 Z',
-    doublecab: 'M18 200 L18 132 L128 132 L132 84 Q134 76 144 76 L252 76 Q276 78 298 122 L356 132 Q386 138 388 166 L390 200 Z',
+    pickup:
+      'M18 200 L18 132 L176 132 L180 84 Q182 76 192 76 L252 76 Q276 78 298 122 L356 132 Q386 138 388 166 L390 200 Z',
+    doublecab:
+      'M18 200 L18 132 L128 132 L132 84 Q134 76 144 76 L252 76 Q276 78 298 122 L356 132 Q386 138 388 166 L390 200 Z',
   };
   const glass: Record<CarKind, string> = {
     sedan: 'M124 128 Q150 92 178 88 L206 88 L206 128 Z M214 88 L250 88 Q272 90 290 126 L214 128 Z',
@@ -104,9 +109,11 @@ export function car(id: string, color: string, kind: CarKind = 'sedan'): string 
   const wy = 250 - r - 4;
   const arch = (cx: number) => `M${cx - r - 7} 200 A${r + 7} ${r + 7} 0 0 1 ${cx + r + 7} 200 Z`;
   const door =
-    kind === 'pickup' ? 'M186 128 L186 196 M120 132 L120 196'
-    : kind === 'doublecab' ? 'M210 128 L210 196 M136 132 L136 196'
-    : 'M210 128 L210 196 M120 128 L118 196';
+    kind === 'pickup'
+      ? 'M186 128 L186 196 M120 132 L120 196'
+      : kind === 'doublecab'
+        ? 'M210 128 L210 196 M136 132 L136 196'
+        : 'M210 128 L210 196 M120 128 L118 196';
   const bed = kind === 'pickup' ? 172 : kind === 'doublecab' ? 124 : 0;
   return `<defs>${linear(`${g}b`, shade(color, 0.3), shade(color, -0.35))}${linear(`${g}g`, '#cfe3f7', '#587aa3')}</defs>
 ${groundShadow(205, 250, 190, 10)}
@@ -220,7 +227,9 @@ export function fan(id: string, color: string): string {
   const g = `${id}fan`;
   const blades: string[] = [];
   for (let i = 0; i < 3; i++) {
-    blades.push(`<path d="M200 90 Q236 50 212 34 Q190 40 200 90 Z" fill="${color}" fill-opacity="0.85" transform="rotate(${i * 120} 200 90)"/>`);
+    blades.push(
+      `<path d="M200 90 Q236 50 212 34 Q190 40 200 90 Z" fill="${color}" fill-opacity="0.85" transform="rotate(${i * 120} 200 90)"/>`,
+    );
   }
   return `<defs>${linear(`${g}p`, '#e5e7eb', '#9ca3af', false)}</defs>
 ${groundShadow(200, 248, 80)}
@@ -248,7 +257,9 @@ ${groundShadow(200, 246, 110)}
 export function tyre(id: string): string {
   const treads: string[] = [];
   for (let i = 0; i < 24; i++) {
-    treads.push(`<rect x="194" y="26" width="12" height="20" rx="2" fill="#111418" transform="rotate(${i * 15} 200 136)"/>`);
+    treads.push(
+      `<rect x="194" y="26" width="12" height="20" rx="2" fill="#111418" transform="rotate(${i * 15} 200 136)"/>`,
+    );
   }
   return `<defs>${linear(`${id}ty`, '#e5e9ee', '#8d98a5')}</defs>
 ${groundShadow(200, 250, 110)}

@@ -97,7 +97,8 @@ function newDoc(title: string): { doc: Doc; done: Promise<Buffer> } {
     info: { Title: title, Author: DEALER, Creator: DEALER },
   });
   for (const subset of ['thai', 'latin'] as const) {
-    for (const weight of [400, 500, 600] as const) doc.registerFont(fontName(subset, weight), fontFile(subset, weight));
+    for (const weight of [400, 500, 600] as const)
+      doc.registerFont(fontName(subset, weight), fontFile(subset, weight));
   }
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -136,7 +137,15 @@ function text(doc: Doc, s: string, x: number, y: number, st: Style): number {
 }
 
 // Wrapped lines from baseline y; gives the baseline after the last line.
-function paragraph(doc: Doc, s: string, x: number, y: number, maxWidth: number, lineHeight: number, st: Style): number {
+function paragraph(
+  doc: Doc,
+  s: string,
+  x: number,
+  y: number,
+  maxWidth: number,
+  lineHeight: number,
+  st: Style,
+): number {
   const lines = wrap(s, maxWidth, (t) => width(doc, t, st.size, st.weight));
   for (const line of lines) {
     text(doc, line, x, y, { ...st, align: 'left' });
@@ -192,7 +201,11 @@ function mark(doc: Doc, cx: number, cy: number, r: number): void {
   const g = doc.linearGradient(cx - r, cy - r, cx + r, cy + r);
   g.stop(0, '#5b9bff').stop(1, NAVY);
   doc.circle(cx, cy, r).fill(g);
-  doc.circle(cx, cy, r * 0.86).lineWidth(r * 0.06).strokeOpacity(0.35).stroke('#ffffff');
+  doc
+    .circle(cx, cy, r * 0.86)
+    .lineWidth(r * 0.06)
+    .strokeOpacity(0.35)
+    .stroke('#ffffff');
   doc.strokeOpacity(1);
   text(doc, 'N', cx, cy + r * 0.4, { size: r * 1.15, weight: 600, color: '#ffffff', align: 'center' });
 }
@@ -201,7 +214,10 @@ function letterhead(doc: Doc, title: string, english: string): number {
   mark(doc, M + 22, 62, 22);
   text(doc, DEALER, M + 54, 60, { size: 19, weight: 600, color: NAVY });
   text(doc, DEALER_ADDRESS, M + 54, 77, { size: 8.5, color: GREY });
-  text(doc, `โทร. ${DEALER_PHONE}   เลขประจำตัวผู้เสียภาษี ${DEALER_TAX_ID} (สำนักงานใหญ่)`, M + 54, 90, { size: 8.5, color: GREY });
+  text(doc, `โทร. ${DEALER_PHONE}   เลขประจำตัวผู้เสียภาษี ${DEALER_TAX_ID} (สำนักงานใหญ่)`, M + 54, 90, {
+    size: 8.5,
+    color: GREY,
+  });
   text(doc, title, W - M, 60, { size: 18, weight: 600, color: INK, align: 'right' });
   text(doc, english, W - M, 76, { size: 8.5, weight: 500, color: GREY, align: 'right' });
   doc.rect(M, 104, W - 2 * M, 2).fill(NAVY);
@@ -213,7 +229,11 @@ function footer(doc: Doc, note: string): void {
   const range = doc.bufferedPageRange();
   for (let i = 0; i < range.count; i++) {
     doc.switchToPage(range.start + i);
-    doc.moveTo(M, H - 44).lineTo(W - M, H - 44).lineWidth(0.6).stroke(LINE);
+    doc
+      .moveTo(M, H - 44)
+      .lineTo(W - M, H - 44)
+      .lineWidth(0.6)
+      .stroke(LINE);
     text(doc, note, M, H - 30, { size: 8, color: GREY });
     text(doc, `หน้า ${i + 1}/${range.count}`, W - M, H - 30, { size: 8, color: GREY, align: 'right' });
   }
@@ -225,11 +245,20 @@ interface Field {
   strong?: boolean;
 }
 
-function fields(doc: Doc, list: Field[], x: number, y: number, labelWidth: number, valueWidth: number): number {
+function fields(
+  doc: Doc,
+  list: Field[],
+  x: number,
+  y: number,
+  labelWidth: number,
+  valueWidth: number,
+): number {
   for (const f of list) {
     text(doc, f.label, x, y, { size: 9.5, color: GREY });
     const lines = wrap(f.value || '-', valueWidth, (t) => width(doc, t, 10.5, f.strong ? 600 : 500));
-    lines.forEach((line, i) => text(doc, line, x + labelWidth, y + i * 14, { size: 10.5, weight: f.strong ? 600 : 500, color: INK }));
+    lines.forEach((line, i) =>
+      text(doc, line, x + labelWidth, y + i * 14, { size: 10.5, weight: f.strong ? 600 : 500, color: INK }),
+    );
     y += 14 * lines.length + 6;
   }
   return y;
@@ -253,14 +282,31 @@ function tableHeader(doc: Doc, cols: Column[], x: number, y: number): number {
   return y + 22;
 }
 
-function tableRow(doc: Doc, cols: Column[], cells: string[], x: number, y: number, h: number, st: { fill?: string; color?: string; weight?: PdfWeight }): number {
+function tableRow(
+  doc: Doc,
+  cols: Column[],
+  cells: string[],
+  x: number,
+  y: number,
+  h: number,
+  st: { fill?: string; color?: string; weight?: PdfWeight },
+): number {
   const total = cols.reduce((s, c) => s + c.width, 0);
   if (st.fill) doc.rect(x, y, total, h).fill(st.fill);
-  doc.moveTo(x, y + h).lineTo(x + total, y + h).lineWidth(0.5).stroke(LINE);
+  doc
+    .moveTo(x, y + h)
+    .lineTo(x + total, y + h)
+    .lineWidth(0.5)
+    .stroke(LINE);
   let cx = x;
   cols.forEach((c, i) => {
     const tx = c.align === 'right' ? cx + c.width - 6 : c.align === 'center' ? cx + c.width / 2 : cx + 6;
-    text(doc, cells[i] ?? '', tx, y + h / 2 + 3.5, { size: 9.5, weight: st.weight ?? 400, color: st.color ?? INK, align: c.align ?? 'left' });
+    text(doc, cells[i] ?? '', tx, y + h / 2 + 3.5, {
+      size: 9.5,
+      weight: st.weight ?? 400,
+      color: st.color ?? INK,
+      align: c.align ?? 'left',
+    });
     cx += c.width;
   });
   return y + h;
@@ -269,7 +315,11 @@ function tableRow(doc: Doc, cols: Column[], cells: string[], x: number, y: numbe
 function stamp(doc: Doc, cx: number, cy: number, label: string, colour: string): void {
   doc.save();
   doc.rotate(-12, { origin: [cx, cy] });
-  doc.roundedRect(cx - 62, cy - 20, 124, 40, 6).lineWidth(2).strokeOpacity(0.8).stroke(colour);
+  doc
+    .roundedRect(cx - 62, cy - 20, 124, 40, 6)
+    .lineWidth(2)
+    .strokeOpacity(0.8)
+    .stroke(colour);
   doc.fillOpacity(0.85);
   text(doc, label, cx, cy + 7, { size: 18, weight: 600, color: colour, align: 'center' });
   doc.restore();
@@ -283,18 +333,32 @@ export function renderReceipt(data: ReceiptData): Promise<Buffer> {
 
   doc.roundedRect(M, y, W - 2 * M, 104, 6).fill(PALE);
   const half = (W - 2 * M) / 2;
-  fields(doc, [
-    { label: 'ชื่อลูกค้า', value: data.customerName, strong: true },
-    { label: 'รหัสลูกค้า', value: maskId(data.customerCode) },
-    { label: 'เลขที่สัญญา', value: data.contractNo },
-    { label: 'สินค้า', value: data.productName ?? '-' },
-  ], M + 14, y + 22, 68, half - 96);
-  fields(doc, [
-    { label: 'เลขที่ใบเสร็จ', value: data.receiptNo, strong: true },
-    { label: 'วันที่', value: data.date },
-    { label: 'สาขา', value: data.branchName ?? 'สำนักงานใหญ่' },
-    { label: 'ชำระโดย', value: data.paymentMethod ?? 'โอนเงินผ่านธนาคาร' },
-  ], M + half + 14, y + 22, 72, half - 100);
+  fields(
+    doc,
+    [
+      { label: 'ชื่อลูกค้า', value: data.customerName, strong: true },
+      { label: 'รหัสลูกค้า', value: maskId(data.customerCode) },
+      { label: 'เลขที่สัญญา', value: data.contractNo },
+      { label: 'สินค้า', value: data.productName ?? '-' },
+    ],
+    M + 14,
+    y + 22,
+    68,
+    half - 96,
+  );
+  fields(
+    doc,
+    [
+      { label: 'เลขที่ใบเสร็จ', value: data.receiptNo, strong: true },
+      { label: 'วันที่', value: data.date },
+      { label: 'สาขา', value: data.branchName ?? 'สำนักงานใหญ่' },
+      { label: 'ชำระโดย', value: data.paymentMethod ?? 'โอนเงินผ่านธนาคาร' },
+    ],
+    M + half + 14,
+    y + 22,
+    72,
+    half - 100,
+  );
   y += 122;
 
   const cols: Column[] = [
@@ -303,7 +367,9 @@ export function renderReceipt(data: ReceiptData): Promise<Buffer> {
     { title: 'จำนวนเงิน (บาท)', width: 130, align: 'right' },
   ];
   y = tableHeader(doc, cols, M, y);
-  const items: Array<[string, number]> = [[`ค่างวดที่ ${data.instalmentNo} สัญญาเลขที่ ${data.contractNo}`, data.amountPaid]];
+  const items: Array<[string, number]> = [
+    [`ค่างวดที่ ${data.instalmentNo} สัญญาเลขที่ ${data.contractNo}`, data.amountPaid],
+  ];
   if (data.penalty) items.push(['ค่าปรับชำระล่าช้า', data.penalty]);
   items.forEach(([label, amount], i) => {
     y = tableRow(doc, cols, [String(i + 1), label, money(amount)], M, y, 26, {});
@@ -318,14 +384,20 @@ export function renderReceipt(data: ReceiptData): Promise<Buffer> {
   y += 52;
 
   const after: Field[] = [];
-  if (data.balanceAfter !== undefined) after.push({ label: 'ยอดคงเหลือตามสัญญา', value: `${money(data.balanceAfter)} บาท` });
+  if (data.balanceAfter !== undefined)
+    after.push({ label: 'ยอดคงเหลือตามสัญญา', value: `${money(data.balanceAfter)} บาท` });
   if (data.nextDueDate) after.push({ label: 'งวดถัดไปครบกำหนด', value: data.nextDueDate });
   if (after.length) y = fields(doc, after, M + 4, y, 110, 200) + 4;
   stamp(doc, W - M - 90, y + 26, 'ชำระแล้ว', '#15803d');
 
   y = Math.max(y + 70, 560);
   const box = (x: number, label: string, name: string) => {
-    doc.moveTo(x + 20, y + 40).lineTo(x + 200, y + 40).lineWidth(0.6).dash(2, { space: 2 }).stroke(GREY);
+    doc
+      .moveTo(x + 20, y + 40)
+      .lineTo(x + 200, y + 40)
+      .lineWidth(0.6)
+      .dash(2, { space: 2 })
+      .stroke(GREY);
     doc.undash();
     text(doc, `( ${name} )`, x + 110, y + 58, { size: 9.5, color: INK, align: 'center' });
     text(doc, label, x + 110, y + 74, { size: 9.5, weight: 500, color: GREY, align: 'center' });
@@ -334,9 +406,15 @@ export function renderReceipt(data: ReceiptData): Promise<Buffer> {
   box(W - M - 220, 'ผู้รับเงิน', data.cashier ?? 'เจ้าหน้าที่การเงิน');
   y += 110;
 
-  doc.roundedRect(M, y, W - 2 * M, 46, 4).lineWidth(0.6).stroke(LINE);
+  doc
+    .roundedRect(M, y, W - 2 * M, 46, 4)
+    .lineWidth(0.6)
+    .stroke(LINE);
   text(doc, 'ใบเสร็จรับเงินฉบับนี้จะสมบูรณ์เมื่อบริษัทฯ ได้รับเงินครบถ้วนแล้ว', M + 12, y + 19, { size: 9, color: GREY });
-  text(doc, 'เอกสารนี้จัดทำด้วยระบบคอมพิวเตอร์ ตรวจสอบการชำระได้ที่แอปเนอร์รา เมนูการผ่อนชำระ', M + 12, y + 34, { size: 9, color: GREY });
+  text(doc, 'เอกสารนี้จัดทำด้วยระบบคอมพิวเตอร์ ตรวจสอบการชำระได้ที่แอปเนอร์รา เมนูการผ่อนชำระ', M + 12, y + 34, {
+    size: 9,
+    color: GREY,
+  });
   footer(doc, `${DEALER}  ขอบคุณที่ชำระค่างวดตรงเวลา`);
   doc.end();
   return done;
@@ -351,17 +429,31 @@ export function renderCard(data: CardData): Promise<Buffer> {
 
   doc.roundedRect(M, y, W - 2 * M, 104, 6).fill(PALE);
   const half = (W - 2 * M) / 2;
-  fields(doc, [
-    { label: 'เลขที่สัญญา', value: data.contractNo, strong: true },
-    { label: 'วันที่ทำสัญญา', value: data.contractDate ?? '-' },
-    { label: 'ชื่อลูกค้า', value: data.customerName, strong: true },
-    { label: 'รหัสลูกค้า', value: data.customerCode ? maskId(data.customerCode) : '-' },
-  ], M + 14, y + 22, 72, half - 100);
-  fields(doc, [
-    { label: 'สินค้า', value: data.productName },
-    { label: 'ยี่ห้อ', value: data.brandName ?? '-' },
-    { label: 'เลขตัวถัง', value: data.chassisNo ?? '-' },
-  ], M + half + 14, y + 22, 60, half - 88);
+  fields(
+    doc,
+    [
+      { label: 'เลขที่สัญญา', value: data.contractNo, strong: true },
+      { label: 'วันที่ทำสัญญา', value: data.contractDate ?? '-' },
+      { label: 'ชื่อลูกค้า', value: data.customerName, strong: true },
+      { label: 'รหัสลูกค้า', value: data.customerCode ? maskId(data.customerCode) : '-' },
+    ],
+    M + 14,
+    y + 22,
+    72,
+    half - 100,
+  );
+  fields(
+    doc,
+    [
+      { label: 'สินค้า', value: data.productName },
+      { label: 'ยี่ห้อ', value: data.brandName ?? '-' },
+      { label: 'เลขตัวถัง', value: data.chassisNo ?? '-' },
+    ],
+    M + half + 14,
+    y + 22,
+    60,
+    half - 88,
+  );
   y += 118;
 
   const tiles: Array<[string, string]> = [
@@ -395,7 +487,11 @@ export function renderCard(data: CardData): Promise<Buffer> {
   data.payments.forEach((p, i) => {
     if (y + rowH > H - 60) {
       doc.addPage();
-      text(doc, `${DEALER}   บัตรผ่อนชำระ สัญญาเลขที่ ${data.contractNo} (ต่อ)`, M, 48, { size: 10, weight: 500, color: NAVY });
+      text(doc, `${DEALER}   บัตรผ่อนชำระ สัญญาเลขที่ ${data.contractNo} (ต่อ)`, M, 48, {
+        size: 10,
+        weight: 500,
+        color: NAVY,
+      });
       y = tableHeader(doc, cols, M, 60);
     }
     const isPaid = Boolean(p.paidDate);
@@ -409,7 +505,11 @@ export function renderCard(data: CardData): Promise<Buffer> {
       money(p.balance),
     ];
     const fill = p === nextDue ? '#fff7e0' : i % 2 ? '#f8fafc' : undefined;
-    y = tableRow(doc, cols, cells, M, y, rowH, { fill, color: isPaid || p === nextDue ? INK : '#8a94a3', weight: p === nextDue ? 500 : 400 });
+    y = tableRow(doc, cols, cells, M, y, rowH, {
+      fill,
+      color: isPaid || p === nextDue ? INK : '#8a94a3',
+      weight: p === nextDue ? 500 : 400,
+    });
   });
   y += 14;
   if (y + 40 > H - 60) {
@@ -418,11 +518,23 @@ export function renderCard(data: CardData): Promise<Buffer> {
   }
   if (nextDue) {
     doc.rect(M, y - 8, 10, 10).fill('#fff7e0');
-    doc.rect(M, y - 8, 10, 10).lineWidth(0.5).stroke('#e5c66a');
-    text(doc, `งวดถัดไป: งวดที่ ${nextDue.period} ครบกำหนด ${nextDue.dueDate} ยอด ${money(nextDue.amount)} บาท`, M + 16, y, { size: 9, weight: 500, color: INK });
+    doc
+      .rect(M, y - 8, 10, 10)
+      .lineWidth(0.5)
+      .stroke('#e5c66a');
+    text(
+      doc,
+      `งวดถัดไป: งวดที่ ${nextDue.period} ครบกำหนด ${nextDue.dueDate} ยอด ${money(nextDue.amount)} บาท`,
+      M + 16,
+      y,
+      { size: 9, weight: 500, color: INK },
+    );
     y += 16;
   }
-  text(doc, 'ยอดคงค้างไม่รวมเบี้ยปรับล่าช้าและรายการอื่นๆ ชำระค่างวดผ่านแอปเนอร์รา เมนู "โอนเงินค่างวด"', M, y, { size: 8.5, color: GREY });
+  text(doc, 'ยอดคงค้างไม่รวมเบี้ยปรับล่าช้าและรายการอื่นๆ ชำระค่างวดผ่านแอปเนอร์รา เมนู "โอนเงินค่างวด"', M, y, {
+    size: 8.5,
+    color: GREY,
+  });
   footer(doc, `${DEALER}  บัตรผ่อนชำระ สัญญาเลขที่ ${data.contractNo}`);
   doc.end();
   return done;
@@ -450,7 +562,10 @@ export async function renderBrochure(data: BrochureData): Promise<Buffer> {
   const g = doc.linearGradient(0, 0, W, 320);
   g.stop(0, NAVY).stop(1, '#3d7cf0');
   doc.rect(0, 0, W, 320).fill(g);
-  doc.circle(W - 40, 30, 150).fillOpacity(0.08).fill('#ffffff');
+  doc
+    .circle(W - 40, 30, 150)
+    .fillOpacity(0.08)
+    .fill('#ffffff');
   doc.fillOpacity(1);
   mark(doc, M + 20, 56, 20);
   text(doc, DEALER, M + 50, 63, { size: 16, weight: 600, color: '#ffffff' });
@@ -461,7 +576,10 @@ export async function renderBrochure(data: BrochureData): Promise<Buffer> {
   text(doc, 'ผ่อนสบาย อนุมัติไว กับเนอร์รา', M, 120, { size: 26, weight: 600, color: '#ffffff' });
   text(doc, 'สินค้าคุณภาพ พร้อมบริการหลังการขายทุกสาขา', M, 146, { size: 13, color: '#dbe7ff' });
   doc.roundedRect(M, 176, W - 2 * M, 390, 14).fill('#ffffff');
-  doc.roundedRect(M, 176, W - 2 * M, 390, 14).lineWidth(0.8).stroke(LINE);
+  doc
+    .roundedRect(M, 176, W - 2 * M, 390, 14)
+    .lineWidth(0.8)
+    .stroke(LINE);
   doc.image(picture, M + 10, 186, { fit: [W - 2 * M - 20, 370], align: 'center', valign: 'center' });
   let y = 606;
   for (const line of wrap(data.name, W - 2 * M, (t) => width(doc, t, 24, 600)).slice(0, 2)) {
@@ -472,8 +590,19 @@ export async function renderBrochure(data: BrochureData): Promise<Buffer> {
   y += 28;
   doc.roundedRect(M, y, 250, 64, 10).fill('#fff4e5');
   text(doc, 'ราคาเงินสด', M + 16, y + 22, { size: 10.5, weight: 500, color: '#b45309' });
-  text(doc, price !== undefined ? `฿ ${money(price)}` : data.price?.trim() || 'สอบถามพนักงานขาย', M + 16, y + 50, { size: 22, weight: 600, color: '#c2410c' });
-  text(doc, 'ยื่นขอสินเชื่อได้ทันทีในแอปเนอร์รา', W - M, y + 30, { size: 11, weight: 500, color: NAVY, align: 'right' });
+  text(
+    doc,
+    price !== undefined ? `฿ ${money(price)}` : data.price?.trim() || 'สอบถามพนักงานขาย',
+    M + 16,
+    y + 50,
+    { size: 22, weight: 600, color: '#c2410c' },
+  );
+  text(doc, 'ยื่นขอสินเชื่อได้ทันทีในแอปเนอร์รา', W - M, y + 30, {
+    size: 11,
+    weight: 500,
+    color: NAVY,
+    align: 'right',
+  });
   text(doc, 'กด "ยื่นขอสินเชื่อ" ที่หน้าสินค้า', W - M, y + 48, { size: 10, color: GREY, align: 'right' });
 
   // Page 2: details and example instalments.
@@ -500,19 +629,40 @@ export async function renderBrochure(data: BrochureData): Promise<Buffer> {
     const terms = [12, 24, 36, 48];
     const cols: Column[] = [
       { title: 'จำนวนงวด', width: 110, align: 'center' },
-      ...downs.map((d) => ({ title: `ดาวน์ ${d * 100}% (${money(price * d)})`, width: (W - 2 * M - 110) / 3, align: 'right' as Align })),
+      ...downs.map((d) => ({
+        title: `ดาวน์ ${d * 100}% (${money(price * d)})`,
+        width: (W - 2 * M - 110) / 3,
+        align: 'right' as Align,
+      })),
     ];
     y = tableHeader(doc, cols, M, y);
     terms.forEach((n, i) => {
-      const cells = [`${n} เดือน`, ...downs.map((d) => money(Math.ceil((price * (1 - d) * (1 + EXAMPLE_RATE * n)) / n)))];
+      const cells = [
+        `${n} เดือน`,
+        ...downs.map((d) => money(Math.ceil((price * (1 - d) * (1 + EXAMPLE_RATE * n)) / n))),
+      ];
       y = tableRow(doc, cols, cells, M, y, 24, { fill: i % 2 ? '#f8fafc' : undefined });
     });
     y += 18;
-    text(doc, `ค่างวดต่อเดือน (บาท) คำนวณจากอัตราดอกเบี้ยคงที่ ${(EXAMPLE_RATE * 100).toFixed(2)}% ต่อเดือน เป็นเพียงตัวอย่าง`, M, y, { size: 9, color: GREY });
+    text(
+      doc,
+      `ค่างวดต่อเดือน (บาท) คำนวณจากอัตราดอกเบี้ยคงที่ ${(EXAMPLE_RATE * 100).toFixed(2)}% ต่อเดือน เป็นเพียงตัวอย่าง`,
+      M,
+      y,
+      { size: 9, color: GREY },
+    );
     text(doc, 'อัตราจริงขึ้นอยู่กับผลการพิจารณาสินเชื่อ และเงื่อนไขที่บริษัทฯ กำหนด', M, y + 13, { size: 9, color: GREY });
     y += 13;
   } else {
-    y = paragraph(doc, 'สอบถามเงินดาวน์และค่างวดที่เหมาะกับคุณได้ที่พนักงานขาย หรือยื่นขอสินเชื่อผ่านแอปเนอร์รา', M, y + 14, W - 2 * M, 16, { size: 11 });
+    y = paragraph(
+      doc,
+      'สอบถามเงินดาวน์และค่างวดที่เหมาะกับคุณได้ที่พนักงานขาย หรือยื่นขอสินเชื่อผ่านแอปเนอร์รา',
+      M,
+      y + 14,
+      W - 2 * M,
+      16,
+      { size: 11 },
+    );
   }
   const perks: Array<[string, string]> = [
     ['อนุมัติไว', 'รู้ผลเบื้องต้นภายในวันเดียว'],
@@ -525,7 +675,12 @@ export async function renderBrochure(data: BrochureData): Promise<Buffer> {
     const x = M + i * (bw + 10);
     doc.roundedRect(x, py, bw, 76, 8).fill(i === 1 ? '#fff4e5' : PALE);
     doc.circle(x + 22, py + 24, 9).fill(i === 1 ? '#f59e0b' : BLUE);
-    doc.moveTo(x + 17.5, py + 24).lineTo(x + 21, py + 28).lineTo(x + 27, py + 20).lineWidth(2).stroke('#ffffff');
+    doc
+      .moveTo(x + 17.5, py + 24)
+      .lineTo(x + 21, py + 28)
+      .lineTo(x + 27, py + 20)
+      .lineWidth(2)
+      .stroke('#ffffff');
     text(doc, head, x + 38, py + 29, { size: 12, weight: 600, color: INK });
     text(doc, body, x + 14, py + 58, { size: 9.5, color: GREY });
   });
@@ -545,13 +700,23 @@ export async function renderBrochure(data: BrochureData): Promise<Buffer> {
     text(doc, String(i + 1), M + 18, y + 20, { size: 16, weight: 600, color: '#ffffff', align: 'center' });
     text(doc, head, M + 50, y + 10, { size: 13, weight: 600, color: INK });
     text(doc, body, M + 50, y + 28, { size: 10.5, color: GREY });
-    if (i < steps.length - 1) doc.moveTo(M + 18, y + 36).lineTo(M + 18, y + 58).lineWidth(2).stroke('#bfd3fb');
+    if (i < steps.length - 1)
+      doc
+        .moveTo(M + 18, y + 36)
+        .lineTo(M + 18, y + 58)
+        .lineWidth(2)
+        .stroke('#bfd3fb');
     y += 64;
   });
   y += 10;
   doc.roundedRect(M, y, W - 2 * M, 150, 8).fill(PALE);
   text(doc, 'เอกสารประกอบการขอสินเชื่อ', M + 16, y + 26, { size: 13, weight: 600, color: NAVY });
-  const docsNeeded = ['สำเนาบัตรประจำตัวประชาชนของผู้ซื้อและผู้ค้ำประกัน', 'สำเนาทะเบียนบ้าน', 'หลักฐานแสดงรายได้ เช่น สลิปเงินเดือน หรือหนังสือรับรองเงินเดือน', 'สำเนาหน้าบัญชีเงินฝากธนาคาร (ถ้ามี)'];
+  const docsNeeded = [
+    'สำเนาบัตรประจำตัวประชาชนของผู้ซื้อและผู้ค้ำประกัน',
+    'สำเนาทะเบียนบ้าน',
+    'หลักฐานแสดงรายได้ เช่น สลิปเงินเดือน หรือหนังสือรับรองเงินเดือน',
+    'สำเนาหน้าบัญชีเงินฝากธนาคาร (ถ้ามี)',
+  ];
   docsNeeded.forEach((d, i) => {
     doc.circle(M + 22, y + 48 + i * 24, 2.5).fill(BLUE);
     text(doc, d, M + 32, y + 52 + i * 24, { size: 10.5, color: INK });
@@ -561,7 +726,10 @@ export async function renderBrochure(data: BrochureData): Promise<Buffer> {
   mark(doc, M + 40, y + 55, 24);
   text(doc, DEALER, M + 80, y + 40, { size: 15, weight: 600, color: '#ffffff' });
   text(doc, DEALER_ADDRESS, M + 80, y + 60, { size: 9, color: '#dbe7ff' });
-  text(doc, `โทร. ${DEALER_PHONE}   ติดต่อพนักงานขายได้ที่เมนู "ติดต่องานขาย" ในแอป`, M + 80, y + 78, { size: 9, color: '#dbe7ff' });
+  text(doc, `โทร. ${DEALER_PHONE}   ติดต่อพนักงานขายได้ที่เมนู "ติดต่องานขาย" ในแอป`, M + 80, y + 78, {
+    size: 9,
+    color: '#dbe7ff',
+  });
   footer(doc, `${DEALER}  โบรชัวร์สินค้า ${data.productcode}`);
   doc.end();
   return done;

@@ -44,14 +44,18 @@ function code(raw: string): string | undefined {
 export async function renderPicture(path: string, info: PictureInfo = {}): Promise<Picture | undefined> {
   const p = path.split(/[?#]/)[0];
   let m: RegExpMatchArray | null;
-  if ((m = p.match(/^\/Uploadfile\/Banner\/banner([1-5])\.jpg$/))) return { body: await banner(Number(m[1])), type: JPEG };
-  if ((m = p.match(/^\/Uploadfile\/submodel\/product00([1-5])\.jpg$/))) return { body: await categoryTile(Number(m[1])), type: JPEG };
+  if ((m = p.match(/^\/Uploadfile\/Banner\/banner([1-5])\.jpg$/)))
+    return { body: await banner(Number(m[1])), type: JPEG };
+  if ((m = p.match(/^\/Uploadfile\/submodel\/product00([1-5])\.jpg$/)))
+    return { body: await categoryTile(Number(m[1])), type: JPEG };
   if (p === '/Uploadfile/app_slip/KBANK.JPG') return { body: await kbankPicture(), type: JPEG };
   if (p === '/Uploadfile/app_slip/KBANK2.JPG') return { body: await otherBankPicture(), type: JPEG };
   if (p === '/Uploadfile/qrcode.jpg') return { body: await qrPicture(), type: JPEG };
   if ((m = p.match(/^\/Uploadfile\/product\/([^/]+)\.jpg$/))) {
     const c = code(m[1]);
-    return c === undefined ? undefined : { body: await productPicture(c, info.title ?? '', info.category), type: JPEG };
+    return c === undefined
+      ? undefined
+      : { body: await productPicture(c, info.title ?? '', info.category), type: JPEG };
   }
   if ((m = p.match(/^\/Uploadfile\/sale\/([^/]+)\.jpg$/))) {
     const c = code(m[1]);

@@ -15,15 +15,22 @@ const BLUE = '#1e5bd8';
 const NAVY = '#0b3a6f';
 
 function svgDoc(w: number, h: number, body: string): Buffer {
-  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`);
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
+  );
 }
 
 export function jpeg(w: number, h: number, body: string): Promise<Buffer> {
-  return sharp(svgDoc(w, h, body)).flatten({ background: '#ffffff' }).jpeg({ quality: 90, chromaSubsampling: '4:4:4' }).toBuffer();
+  return sharp(svgDoc(w, h, body))
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 90, chromaSubsampling: '4:4:4' })
+    .toBuffer();
 }
 
 export function png(w: number, h: number, body: string): Promise<Buffer> {
-  return sharp(svgDoc(w, h, body)).png({ compressionLevel: 8 }).toBuffer();
+  return sharp(svgDoc(w, h, body))
+    .png({ compressionLevel: 8 })
+    .toBuffer();
 }
 
 function hash(text: string): number {
@@ -55,7 +62,16 @@ export function brandMark(cx: number, cy: number, r: number, id: string): string
 ${svgText('N', cx, cy + r * 0.4, { size: r * 1.15, weight: 700, fill: '#ffffff', anchor: 'middle' })}`;
 }
 
-function pill(x: number, y: number, text: string, size: number, weight: Weight, fill: string, color: string, anchor: 'start' | 'middle' = 'start'): string {
+function pill(
+  x: number,
+  y: number,
+  text: string,
+  size: number,
+  weight: Weight,
+  fill: string,
+  color: string,
+  anchor: 'start' | 'middle' = 'start',
+): string {
   const w = measure(text, size, weight) + size * 1.3;
   const h = size * 1.75;
   const left = anchor === 'middle' ? x - w / 2 : x;
@@ -112,20 +128,32 @@ function productArt(id: string, cat: Category, title: string, seed: number): str
       if (/สปอร์ต|สตรีท|sport|street|\d{3}R\b/i.test(title)) return art.motorcycle(id, colour);
       return seed % 2 ? art.scooter(id, colour) : art.motorcycle(id, colour);
     case '002':
-      if (/ดับเบิ้ล|4 ประตู|double/i.test(title) && /กระบะ|pickup|แค็บ|cab/i.test(title)) return art.car(id, colour, 'doublecab');
+      if (/ดับเบิ้ล|4 ประตู|double/i.test(title) && /กระบะ|pickup|แค็บ|cab/i.test(title))
+        return art.car(id, colour, 'doublecab');
       if (/กระบะ|pickup|แค็บ|cab/i.test(title)) return art.car(id, colour, 'pickup');
       if (/suv|ppv|อเนกประสงค์/i.test(title)) return art.car(id, colour, 'suv');
       if (/เก๋ง|ซิตี้|sedan|city/i.test(title)) return art.car(id, colour, 'sedan');
       return art.car(id, colour, pick(['sedan', 'suv', 'pickup'] as const, seed >>> 3));
     case '003':
-      return art.bicycle(id, colour, /แม่บ้าน|ตะกร้า|city/i.test(title) || (!/เสือภูเขา|เทรล|แอโร่|ไฮบริด|mtb|road|trail|700c/i.test(title) && seed % 3 === 0));
+      return art.bicycle(
+        id,
+        colour,
+        /แม่บ้าน|ตะกร้า|city/i.test(title) ||
+          (!/เสือภูเขา|เทรล|แอโร่|ไฮบริด|mtb|road|trail|700c/i.test(title) && seed % 3 === 0),
+      );
     case '004': {
       if (/ตู้เย็น|fridge/i.test(title)) return art.fridge(id, pick(['#e5e9ee', '#9aa5b1', '#2b2f36'], seed));
       if (/ทีวี|โทรทัศน์|\btv\b/i.test(title)) return art.television(id);
       if (/ซักผ้า|wash/i.test(title)) return art.washer(id);
       if (/แอร์|ปรับอากาศ|air/i.test(title)) return art.airConditioner(id);
       if (/พัดลม|fan/i.test(title)) return art.fan(id, colour);
-      const kinds = [() => art.fridge(id, '#d9dee5'), () => art.television(id), () => art.washer(id), () => art.airConditioner(id), () => art.fan(id, colour)];
+      const kinds = [
+        () => art.fridge(id, '#d9dee5'),
+        () => art.television(id),
+        () => art.washer(id),
+        () => art.airConditioner(id),
+        () => art.fan(id, colour),
+      ];
       return pick(kinds, seed >>> 2)();
     }
     case '005': {
@@ -134,7 +162,13 @@ function productArt(id: string, cat: Category, title: string, seed: number): str
       if (/แบต|battery/i.test(title)) return art.battery(id);
       if (/น้ำมัน|oil/i.test(title)) return art.oilBottle(id, colour);
       if (/เครื่องมือ|ประแจ|ไขควง|tool/i.test(title)) return art.tools(id);
-      const kinds = [() => art.helmet(id, colour), () => art.tyre(id), () => art.battery(id), () => art.oilBottle(id, colour), () => art.tools(id)];
+      const kinds = [
+        () => art.helmet(id, colour),
+        () => art.tyre(id),
+        () => art.battery(id),
+        () => art.oilBottle(id, colour),
+        () => art.tools(id),
+      ];
       return pick(kinds, seed >>> 2)();
     }
   }
@@ -159,7 +193,11 @@ export async function productPicture(code: string, title: string, category?: str
     const top = 220 - ((lines.length - 1) * 50) / 2;
     nameBlock =
       svgText(`รหัสสินค้า ${code}`, textX, top - 52, { size: 22, fill: '#6b7280', maxWidth: 450 }) +
-      lines.map((line, i) => svgText(line, textX, top + i * 50, { size: nameSize, weight: 600, fill: '#1f2937', maxWidth: 450 })).join('') +
+      lines
+        .map((line, i) =>
+          svgText(line, textX, top + i * 50, { size: nameSize, weight: 600, fill: '#1f2937', maxWidth: 450 }),
+        )
+        .join('') +
       `<rect x="${textX}" y="${top + (lines.length - 1) * 50 + 26}" width="64" height="6" rx="3" fill="${tint}"/>`;
   } else {
     nameBlock =
@@ -191,29 +229,47 @@ interface Banner {
 
 const BANNERS: Banner[] = [
   {
-    from: '#0d47a1', to: '#42a5f5',
-    headline: ['ผ่อน 0%', 'นาน 10 เดือน'], sub: 'รถจักรยานยนต์ทุกรุ่นที่ร่วมรายการ', action: 'สมัครผ่านแอปได้เลย',
+    from: '#0d47a1',
+    to: '#42a5f5',
+    headline: ['ผ่อน 0%', 'นาน 10 เดือน'],
+    sub: 'รถจักรยานยนต์ทุกรุ่นที่ร่วมรายการ',
+    action: 'สมัครผ่านแอปได้เลย',
     drawing: () => place(art.motorcycle('b1', '#d32f2f'), 640, 90, 520, 360),
   },
   {
-    from: '#b71c1c', to: '#ff7043',
-    headline: ['ดาวน์เริ่มต้น', '0 บาท'], sub: 'ออกรถยนต์ป้ายแดง ง่ายกว่าที่คิด', action: 'ดูรุ่นที่ร่วมรายการ',
+    from: '#b71c1c',
+    to: '#ff7043',
+    headline: ['ดาวน์เริ่มต้น', '0 บาท'],
+    sub: 'ออกรถยนต์ป้ายแดง ง่ายกว่าที่คิด',
+    action: 'ดูรุ่นที่ร่วมรายการ',
     drawing: () => place(art.car('b2', '#eceff1', 'suv'), 620, 110, 560, 340),
   },
   {
-    from: '#00695c', to: '#26c6da',
-    headline: ['เครื่องใช้ไฟฟ้า', 'ผ่อนสบาย'], sub: 'เริ่มต้นเพียงเดือนละ 299 บาท', action: 'เลือกซื้อเลย',
-    drawing: () => place(art.fridge('b3f', '#e5e9ee'), 480, 50, 560, 400) + place(art.television('b3t'), 840, 170, 340, 260),
+    from: '#00695c',
+    to: '#26c6da',
+    headline: ['เครื่องใช้ไฟฟ้า', 'ผ่อนสบาย'],
+    sub: 'เริ่มต้นเพียงเดือนละ 299 บาท',
+    action: 'เลือกซื้อเลย',
+    drawing: () =>
+      place(art.fridge('b3f', '#e5e9ee'), 480, 50, 560, 400) +
+      place(art.television('b3t'), 840, 170, 340, 260),
   },
   {
-    from: '#4a148c', to: '#7e57c2',
-    headline: ['อนุมัติไว', 'ภายใน 30 นาที'], sub: 'ยื่นขอสินเชื่อผ่านแอปเนอร์รา ไม่ต้องเดินทาง', action: 'ยื่นขอสินเชื่อ',
+    from: '#4a148c',
+    to: '#7e57c2',
+    headline: ['อนุมัติไว', 'ภายใน 30 นาที'],
+    sub: 'ยื่นขอสินเชื่อผ่านแอปเนอร์รา ไม่ต้องเดินทาง',
+    action: 'ยื่นขอสินเชื่อ',
     drawing: () => phone(860, 250),
   },
   {
-    from: '#e65100', to: '#ffb300',
-    headline: ['เช็กระยะฟรี', 'ตลอด 1 ปี'], sub: 'ที่ศูนย์บริการเนอร์รา ทุกสาขา', action: 'นัดหมายบริการ',
-    drawing: () => place(art.tools('b5t'), 620, 140, 300, 300) + place(art.helmet('b5h', '#1e5bd8'), 820, 120, 340, 320),
+    from: '#e65100',
+    to: '#ffb300',
+    headline: ['เช็กระยะฟรี', 'ตลอด 1 ปี'],
+    sub: 'ที่ศูนย์บริการเนอร์รา ทุกสาขา',
+    action: 'นัดหมายบริการ',
+    drawing: () =>
+      place(art.tools('b5t'), 620, 140, 300, 300) + place(art.helmet('b5h', '#1e5bd8'), 820, 120, 340, 320),
   },
 ];
 
@@ -261,8 +317,10 @@ export async function categoryTile(n: number): Promise<Buffer> {
     '001': () => place(art.motorcycle('t', '#d32f2f'), 40, 48, 240, 170),
     '002': () => place(art.car('t', '#1e5bd8', 'sedan'), 36, 52, 248, 170),
     '003': () => place(art.bicycle('t', '#2e7d32'), 40, 52, 240, 165),
-    '004': () => place(art.fridge('tf', '#e5e9ee'), -40, 40, 300, 190) + place(art.television('tt'), 118, 92, 180, 130),
-    '005': () => place(art.tools('tl'), -10, 70, 220, 150) + place(art.helmet('th', '#ef6c00'), 96, 44, 220, 180),
+    '004': () =>
+      place(art.fridge('tf', '#e5e9ee'), -40, 40, 300, 190) + place(art.television('tt'), 118, 92, 180, 130),
+    '005': () =>
+      place(art.tools('tl'), -10, 70, 220, 150) + place(art.helmet('th', '#ef6c00'), 96, 44, 220, 180),
   };
   const body = `<rect width="320" height="300" fill="#ffffff"/>
 <circle cx="160" cy="134" r="112" fill="${tint}" fill-opacity="0.1"/>
@@ -274,7 +332,13 @@ ${svgText(CATEGORY_NAMES[cat], 160, 278, { size: 34, weight: 600, fill: art.shad
 
 // ---- payment pictures ------------------------------------------------------------------
 
-function accountRow(y: number, label: string, value: string, valueSize = 34, valueColour = '#111827'): string {
+function accountRow(
+  y: number,
+  label: string,
+  value: string,
+  valueSize = 34,
+  valueColour = '#111827',
+): string {
   return `${svgText(label, 90, y, { size: 24, fill: '#6b7280' })}
 ${svgText(value, 90, y + valueSize + 12, { size: valueSize, weight: 600, fill: valueColour, maxWidth: 540 })}`;
 }
@@ -405,8 +469,22 @@ export async function staffPhoto(code: string, name: string): Promise<Buffer> {
     shirt: BLUE,
     longHair: female,
   };
-  const bg = pick([['#e3f2fd', '#90caf9'], ['#e8f5e9', '#a5d6a7'], ['#fff3e0', '#ffcc80'], ['#f3e5f5', '#ce93d8'], ['#e0f7fa', '#80deea']], seed >>> 5);
-  const letters = initials(name) || code.replace(/[^0-9A-Za-z]/g, '').slice(-2).toUpperCase();
+  const bg = pick(
+    [
+      ['#e3f2fd', '#90caf9'],
+      ['#e8f5e9', '#a5d6a7'],
+      ['#fff3e0', '#ffcc80'],
+      ['#f3e5f5', '#ce93d8'],
+      ['#e0f7fa', '#80deea'],
+    ],
+    seed >>> 5,
+  );
+  const letters =
+    initials(name) ||
+    code
+      .replace(/[^0-9A-Za-z]/g, '')
+      .slice(-2)
+      .toUpperCase();
   const body = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg[0]}"/><stop offset="1" stop-color="${bg[1]}"/></linearGradient></defs>
 <rect width="400" height="400" fill="url(#bg)"/>
 <circle cx="200" cy="180" r="150" fill="#ffffff" fill-opacity="0.35"/>
@@ -424,22 +502,82 @@ interface BankStyle {
 }
 
 const BANKS: Array<{ codes: string[]; names: RegExp; style: BankStyle }> = [
-  { codes: ['002', 'BBL'], names: /กรุงเทพ|bangkok/i, style: { abbr: 'BBL', colour: '#1e4598', text: '#ffffff' } },
-  { codes: ['004', 'KBANK', 'KBNK'], names: /กสิกร|kasikorn/i, style: { abbr: 'KBANK', colour: '#138f2d', text: '#ffffff' } },
-  { codes: ['006', 'KTB'], names: /กรุงไทย|krung ?thai/i, style: { abbr: 'KTB', colour: '#1ba5e1', text: '#ffffff' } },
-  { codes: ['011', 'TTB', 'TMB'], names: /ทหารไทย|ธนชาต|ttb/i, style: { abbr: 'ttb', colour: '#0050f0', text: '#ffffff' } },
-  { codes: ['014', 'SCB'], names: /ไทยพาณิชย์|siam commercial/i, style: { abbr: 'SCB', colour: '#4e2e7f', text: '#ffffff' } },
-  { codes: ['025', 'BAY', 'KRUNGSRI'], names: /กรุงศรี|krungsri|ayudhya/i, style: { abbr: 'BAY', colour: '#fec43b', text: '#5a4a42' } },
-  { codes: ['030', 'GSB'], names: /ออมสิน|government savings/i, style: { abbr: 'GSB', colour: '#eb198d', text: '#ffffff' } },
-  { codes: ['033', 'GHB'], names: /อาคารสงเคราะห์|housing/i, style: { abbr: 'GHB', colour: '#f57d20', text: '#ffffff' } },
-  { codes: ['034', 'BAAC'], names: /ธ\.?ก\.?ส|เพื่อการเกษตร|baac/i, style: { abbr: 'BAAC', colour: '#4b9b3a', text: '#ffffff' } },
+  {
+    codes: ['002', 'BBL'],
+    names: /กรุงเทพ|bangkok/i,
+    style: { abbr: 'BBL', colour: '#1e4598', text: '#ffffff' },
+  },
+  {
+    codes: ['004', 'KBANK', 'KBNK'],
+    names: /กสิกร|kasikorn/i,
+    style: { abbr: 'KBANK', colour: '#138f2d', text: '#ffffff' },
+  },
+  {
+    codes: ['006', 'KTB'],
+    names: /กรุงไทย|krung ?thai/i,
+    style: { abbr: 'KTB', colour: '#1ba5e1', text: '#ffffff' },
+  },
+  {
+    codes: ['011', 'TTB', 'TMB'],
+    names: /ทหารไทย|ธนชาต|ttb/i,
+    style: { abbr: 'ttb', colour: '#0050f0', text: '#ffffff' },
+  },
+  {
+    codes: ['014', 'SCB'],
+    names: /ไทยพาณิชย์|siam commercial/i,
+    style: { abbr: 'SCB', colour: '#4e2e7f', text: '#ffffff' },
+  },
+  {
+    codes: ['025', 'BAY', 'KRUNGSRI'],
+    names: /กรุงศรี|krungsri|ayudhya/i,
+    style: { abbr: 'BAY', colour: '#fec43b', text: '#5a4a42' },
+  },
+  {
+    codes: ['030', 'GSB'],
+    names: /ออมสิน|government savings/i,
+    style: { abbr: 'GSB', colour: '#eb198d', text: '#ffffff' },
+  },
+  {
+    codes: ['033', 'GHB'],
+    names: /อาคารสงเคราะห์|housing/i,
+    style: { abbr: 'GHB', colour: '#f57d20', text: '#ffffff' },
+  },
+  {
+    codes: ['034', 'BAAC'],
+    names: /ธ\.?ก\.?ส|เพื่อการเกษตร|baac/i,
+    style: { abbr: 'BAAC', colour: '#4b9b3a', text: '#ffffff' },
+  },
   { codes: ['024', 'UOB'], names: /ยูโอบี|uob/i, style: { abbr: 'UOB', colour: '#0b3979', text: '#ffffff' } },
-  { codes: ['022', 'CIMB'], names: /ซีไอเอ็มบี|cimb/i, style: { abbr: 'CIMB', colour: '#7e2f36', text: '#ffffff' } },
-  { codes: ['069', 'KKP'], names: /เกียรตินาคิน|kiatnakin/i, style: { abbr: 'KKP', colour: '#594f74', text: '#ffffff' } },
-  { codes: ['073', 'LHB', 'LH'], names: /แลนด์|land and houses/i, style: { abbr: 'LH', colour: '#6d6e71', text: '#ffffff' } },
-  { codes: ['067', 'TISCO'], names: /ทิสโก้|tisco/i, style: { abbr: 'TISCO', colour: '#12549f', text: '#ffffff' } },
-  { codes: ['071', 'TCRB'], names: /ไทยเครดิต|thai credit/i, style: { abbr: 'TCRB', colour: '#f58220', text: '#ffffff' } },
-  { codes: ['066', 'ISBT', 'IBANK'], names: /อิสลาม|islamic/i, style: { abbr: 'IBANK', colour: '#184d1c', text: '#ffffff' } },
+  {
+    codes: ['022', 'CIMB'],
+    names: /ซีไอเอ็มบี|cimb/i,
+    style: { abbr: 'CIMB', colour: '#7e2f36', text: '#ffffff' },
+  },
+  {
+    codes: ['069', 'KKP'],
+    names: /เกียรตินาคิน|kiatnakin/i,
+    style: { abbr: 'KKP', colour: '#594f74', text: '#ffffff' },
+  },
+  {
+    codes: ['073', 'LHB', 'LH'],
+    names: /แลนด์|land and houses/i,
+    style: { abbr: 'LH', colour: '#6d6e71', text: '#ffffff' },
+  },
+  {
+    codes: ['067', 'TISCO'],
+    names: /ทิสโก้|tisco/i,
+    style: { abbr: 'TISCO', colour: '#12549f', text: '#ffffff' },
+  },
+  {
+    codes: ['071', 'TCRB'],
+    names: /ไทยเครดิต|thai credit/i,
+    style: { abbr: 'TCRB', colour: '#f58220', text: '#ffffff' },
+  },
+  {
+    codes: ['066', 'ISBT', 'IBANK'],
+    names: /อิสลาม|islamic/i,
+    style: { abbr: 'IBANK', colour: '#184d1c', text: '#ffffff' },
+  },
 ];
 
 export function bankStyle(code: string, name: string): BankStyle {
@@ -447,7 +585,11 @@ export function bankStyle(code: string, name: string): BankStyle {
   const known = BANKS.find((b) => b.codes.includes(c)) ?? BANKS.find((b) => name && b.names.test(name));
   if (known) return known.style;
   const abbr = (/[A-Z]/.test(c) ? c.replace(/[^A-Z]/g, '') : c).slice(0, 5) || 'BANK';
-  return { abbr, colour: pick(['#37474f', '#00695c', '#283593', '#6a1b9a', '#ad1457'], hash(c)), text: '#ffffff' };
+  return {
+    abbr,
+    colour: pick(['#37474f', '#00695c', '#283593', '#6a1b9a', '#ad1457'], hash(c)),
+    text: '#ffffff',
+  };
 }
 
 export async function bankLogo(code: string, name: string): Promise<Buffer> {

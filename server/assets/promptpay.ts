@@ -21,7 +21,12 @@ export function crc16(text: string): string {
 export function promptPayPayload(taxId: string = DEALER_TAX_ID): string {
   const account = field('00', 'A000000677010111') + field('02', taxId);
   const body =
-    field('00', '01') + field('01', '11') + field('29', account) + field('58', 'TH') + field('53', '764') + '6304';
+    field('00', '01') +
+    field('01', '11') +
+    field('29', account) +
+    field('58', 'TH') +
+    field('53', '764') +
+    '6304';
   return body + crc16(body);
 }
 

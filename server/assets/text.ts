@@ -75,7 +75,8 @@ export function wrap(text: string, maxWidth: number, width: (s: string) => numbe
     const words: string[] = [];
     for (const { segment } of wordSegmenter.segment(para)) {
       const last = words[words.length - 1];
-      if (last !== undefined && isUnbroken(last) && isUnbroken(segment)) words[words.length - 1] = last + segment;
+      if (last !== undefined && isUnbroken(last) && isUnbroken(segment))
+        words[words.length - 1] = last + segment;
       else words.push(segment);
     }
     for (const word of words) {
@@ -135,11 +136,21 @@ export function svgText(text: string, x: number, y: number, style: TextStyle): s
         const a = c.args;
         const pt = (k: number) => `${num(ox + a[k] * scale)} ${num(oy - a[k + 1] * scale)}`;
         switch (c.command) {
-          case 'moveTo': d.push(`M${pt(0)}`); break;
-          case 'lineTo': d.push(`L${pt(0)}`); break;
-          case 'quadraticCurveTo': d.push(`Q${pt(0)} ${pt(2)}`); break;
-          case 'bezierCurveTo': d.push(`C${pt(0)} ${pt(2)} ${pt(4)}`); break;
-          case 'closePath': d.push('Z'); break;
+          case 'moveTo':
+            d.push(`M${pt(0)}`);
+            break;
+          case 'lineTo':
+            d.push(`L${pt(0)}`);
+            break;
+          case 'quadraticCurveTo':
+            d.push(`Q${pt(0)} ${pt(2)}`);
+            break;
+          case 'bezierCurveTo':
+            d.push(`C${pt(0)} ${pt(2)} ${pt(4)}`);
+            break;
+          case 'closePath':
+            d.push('Z');
+            break;
         }
       }
       pen += pos.xAdvance * scale;

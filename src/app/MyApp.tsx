@@ -45,7 +45,16 @@ function ClipboardPersonIcon() {
   return (
     <svg className="bottom-bar-svg" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <rect x="4" y="3" width="16" height="19" rx="2.2" fill="currentColor" />
-      <rect x="8.3" y="1.3" width="7.4" height="3.8" rx="1.3" fill="currentColor" stroke="#fff" strokeWidth="1.1" />
+      <rect
+        x="8.3"
+        y="1.3"
+        width="7.4"
+        height="3.8"
+        rx="1.3"
+        fill="currentColor"
+        stroke="#fff"
+        strokeWidth="1.1"
+      />
       <circle cx="12" cy="10.6" r="2.7" fill="#fff" />
       <path d="M6.9 19c0-2.6 2.6-4.1 5.1-4.1s5.1 1.5 5.1 4.1v.4H6.9z" fill="#fff" />
     </svg>

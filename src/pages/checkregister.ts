@@ -34,7 +34,10 @@ export class AuthService {
       sqlQuote(customercode) +
       '  order by customercode';
     const rows = await select(wwwnerra, sql);
-    const customers: Customer[] = rows.map((r) => ({ customercode: r['customercode'], mobileno: r['mobileno'] }));
+    const customers: Customer[] = rows.map((r) => ({
+      customercode: r['customercode'],
+      mobileno: r['mobileno'],
+    }));
     return customers.some((c) => c.mobileno !== undefined && c.mobileno === typed);
   }
 
@@ -43,7 +46,12 @@ export class AuthService {
    * All five writes start at once, in order, because callers go on without waiting and the next
    * page reads the name and number straight away.
    */
-  static async loginok(customercode: string, password: string, arname: string, mobileno: string): Promise<void> {
+  static async loginok(
+    customercode: string,
+    password: string,
+    arname: string,
+    mobileno: string,
+  ): Promise<void> {
     await Promise.all([
       prefs.setString(KEY_LOGIN, customercode),
       secureSet(KEY_PASSWORD, password),

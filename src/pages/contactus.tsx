@@ -5,5 +5,5 @@ import { useBackKey, useNav } from '../app/nav';
 export function ContactusPage() {
   const nav = useNav();
   useBackKey(() => nav.backToStart());
-  return <AppPage title="ติดต่อสาขา"  />;
+  return <AppPage title="ติดต่อสาขา" />;
 }

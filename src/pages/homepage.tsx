@@ -1,6 +1,14 @@
 // The first tab: side menu, collapsing header with the banners, the unread badge and the power
 // button, and the pinned strip of the five product categories over their pages.
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   bookOutline,
@@ -102,7 +110,7 @@ export function HomePage() {
       setCustomercode(code);
       void _getalert(code);
     })();
-      });
+  });
 
   const registerFirst = async () => {
     const register = await showDialog('กรุณาลงทะเบียนก่อน', [
@@ -160,7 +168,11 @@ export function HomePage() {
 
   const entries: MenuEntry[] = [
     { label: 'ลงทะเบียน', icon: timeOutline, onTap: () => void nav.push(<RegisterPage />) },
-    { label: 'โปรไฟล์', icon: pencilOutline, onTap: registered(() => nav.replaceAll(<ProfilePage arcode={customercode} />)) },
+    {
+      label: 'โปรไฟล์',
+      icon: pencilOutline,
+      onTap: registered(() => nav.replaceAll(<ProfilePage arcode={customercode} />)),
+    },
     { label: 'เปลี่ยนรหัสผ่าน', icon: lockOpenOutline, onTap: registered(() => void nav.push(<OldPassword />)) },
     { label: 'ตรวจสอบสถานะสินเชื่อ', icon: logoUsd, onTap: registered(() => void nav.push(<SaleDetail />)) },
     { label: 'แจ้งงานบริการ', icon: buildOutline, onTap: registered(() => void nav.push(<ChassisnoPage />)) },
@@ -173,12 +185,23 @@ export function HomePage() {
   };
 
   // The category pages are made anew at every draw of the home page.
-  const tabPages = [<First key="1" />, <Second key="2" />, <Third key="3" />, <Fourth key="4" />, <Fifth key="5" />];
+  const tabPages = [
+    <First key="1" />,
+    <Second key="2" />,
+    <Third key="3" />,
+    <Fourth key="4" />,
+    <Fifth key="5" />,
+  ];
 
   return (
     <div className="home-page" data-testid="home-page">
       <div className="home-titlebar" ref={titleRef}>
-        <button type="button" className="home-icon-button" aria-label="เมนู" onClick={() => menuRef.current?.open()}>
+        <button
+          type="button"
+          className="home-icon-button"
+          aria-label="เมนู"
+          onClick={() => menuRef.current?.open()}
+        >
           <IonIcon icon={menu} aria-hidden="true" />
         </button>
         <h1 className="home-title">เนอร์รา</h1>
@@ -195,7 +218,12 @@ export function HomePage() {
             </span>
           )}
         </button>
-        <button type="button" className="home-icon-button home-power" aria-label="ปิดการทำงาน" onClick={onPower}>
+        <button
+          type="button"
+          className="home-icon-button home-power"
+          aria-label="ปิดการทำงาน"
+          onClick={onPower}
+        >
           <IonIcon icon={power} aria-hidden="true" />
         </button>
       </div>
@@ -421,7 +449,8 @@ function SideMenu({
   useEffect(() => {
     const page = root.current?.parentElement;
     if (!page) return;
-    let track: { startX: number; startY: number; from: number; decided: boolean; horizontal: boolean } | undefined;
+    let track:
+      { startX: number; startY: number; from: number; decided: boolean; horizontal: boolean } | undefined;
     const width = () => panel.current?.offsetWidth || 304;
 
     const start = (e: TouchEvent) => {
@@ -485,7 +514,10 @@ function SideMenu({
   const out = drag ?? (open ? 1 : 0);
   const shown = out > 0;
   return (
-    <div className={'home-menu' + (shown ? ' shown' : '') + (drag !== undefined ? ' dragging' : '')} ref={root}>
+    <div
+      className={'home-menu' + (shown ? ' shown' : '') + (drag !== undefined ? ' dragging' : '')}
+      ref={root}
+    >
       <div
         className="home-menu-scrim"
         style={{ opacity: out }}

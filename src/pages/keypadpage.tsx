@@ -125,7 +125,7 @@ export function KeypadPage({
     return () => {
       live = false;
     };
-      });
+  });
 
   useEffect(() => {
     afterDraw?.(pageState());
@@ -167,13 +167,20 @@ export function KeypadPage({
   );
 
   const _getTextPin = () => (
-    <div className={'kp-prompt' + (look.framed ? ' kp-prompt-framed' : '')} style={{ fontSize: vh(look.promptSize) }}>
+    <div
+      className={'kp-prompt' + (look.framed ? ' kp-prompt-framed' : '')}
+      style={{ fontSize: vh(look.promptSize) }}
+    >
       {look.prompt}
     </div>
   );
 
   const _otpTextField = (value: number | null, i: number) => (
-    <span key={i} className={'kp-slot' + (value !== null ? ' kp-slot-filled' : '')} data-filled={value !== null} />
+    <span
+      key={i}
+      className={'kp-slot' + (value !== null ? ' kp-slot-filled' : '')}
+      data-filled={value !== null}
+    />
   );
 
   const filled = slots.filter((d) => d !== null).length;
@@ -226,7 +233,8 @@ export function KeypadPage({
     </button>
   );
 
-  const digit = (d: number) => _otpKeyboardInputButton({ label: String(d), onPressed: () => _setCurrentDigit(d) });
+  const digit = (d: number) =>
+    _otpKeyboardInputButton({ label: String(d), onPressed: () => _setCurrentDigit(d) });
 
   const _getOtpKeyboard = () => (
     <div className="kp-keyboard">

@@ -100,7 +100,14 @@ function iconKind(alerttype: string): AlertIcon {
 function _geticon(alerttype: string): ReactNode {
   const kind = iconKind(alerttype);
   return (
-    <svg className="alert-icon" viewBox="0 0 24 24" width="36" height="36" aria-hidden="true" data-icon={kind}>
+    <svg
+      className="alert-icon"
+      viewBox="0 0 24 24"
+      width="36"
+      height="36"
+      aria-hidden="true"
+      data-icon={kind}
+    >
       <path d={ICON_PATHS[kind]} fill="currentColor" />
     </svg>
   );
@@ -111,7 +118,7 @@ export function NotificationPage({ arcode }: { arcode: string }) {
 
   useStartup(() => {
     updatedata(arcode);
-      });
+  });
 
   const openReceipt = (receiveno: string) => {
     void nav.push(<PDFScreen url={wwwform + encodeURIComponent(receiveno)} kind="REC" />);

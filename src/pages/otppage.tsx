@@ -7,12 +7,7 @@ import { AppPage } from '../widgets/apppage';
 import { select, sqlQuote, write } from '../gateway';
 import { defaultPasscode, wwwnerra } from '../settings';
 import { AuthService } from './checkregister';
-import {
-  BoolStream,
-  PasscodeScreen,
-  type CircleUIConfig,
-  type KeyboardUIConfig,
-} from './passcodescreen';
+import { BoolStream, PasscodeScreen, type CircleUIConfig, type KeyboardUIConfig } from './passcodescreen';
 import { ProfilePage } from './profilepage';
 import './otppage.css';
 import { useStartup } from '../widgets/usestartup';
@@ -91,7 +86,7 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
   useStartup(() => {
     void _getarname();
     return () => stream.close();
-      });
+  });
 
   /** Name and number of the customer: waits for the look-up, and asks again after a failure. */
   const customer = async (): Promise<Found | undefined> => {
@@ -142,7 +137,11 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
 
   const _showLockScreen = (
     _nav: Nav,
-    { opaque, circleUIConfig, keyboardUIConfig }: { opaque: boolean; circleUIConfig?: CircleUIConfig; keyboardUIConfig?: KeyboardUIConfig },
+    {
+      opaque,
+      circleUIConfig,
+      keyboardUIConfig,
+    }: { opaque: boolean; circleUIConfig?: CircleUIConfig; keyboardUIConfig?: KeyboardUIConfig },
   ) => {
     void _nav.push(
       <PasscodeScreen

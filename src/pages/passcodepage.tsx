@@ -33,5 +33,12 @@ export function PasscodePage() {
     clearOtp();
   };
 
-  return <KeypadPage look={LOCK_LOOK} reads={{ password: true, login: true }} onSixDigits={compare} afterDraw={_onAfterBuild} />;
+  return (
+    <KeypadPage
+      look={LOCK_LOOK}
+      reads={{ password: true, login: true }}
+      onSixDigits={compare}
+      afterDraw={_onAfterBuild}
+    />
+  );
 }

@@ -85,7 +85,14 @@ export interface CircleUIConfig {
 }
 
 export function circleUIConfig(overrides: Partial<CircleUIConfig> = {}): CircleUIConfig {
-  return { borderColor: '#ffffff', fillColor: '#ffffff', borderWidth: 1, circleSize: 20, extraSize: 0, ...overrides };
+  return {
+    borderColor: '#ffffff',
+    fillColor: '#ffffff',
+    borderWidth: 1,
+    circleSize: 20,
+    extraSize: 0,
+    ...overrides,
+  };
 }
 
 export interface Margin {
@@ -273,7 +280,13 @@ export function PasscodeScreen(props: PasscodeScreenProps) {
   const [enteredPasscode, setEnteredPasscode] = useState('');
   const typed = useRef('');
   const [shakeValue, setShakeValue] = useState(0);
-  const shake = useRef<ShakeController>({ value: 0, running: false, from: 0, startedAt: 0, frame: undefined });
+  const shake = useRef<ShakeController>({
+    value: 0,
+    running: false,
+    from: 0,
+    startedAt: 0,
+    frame: undefined,
+  });
   const closed = useRef(false);
   // the newest parameters, for handlers that outlive a drawing
   const latest = useRef(props);
@@ -359,7 +372,7 @@ export function PasscodeScreen(props: PasscodeScreenProps) {
         _validationCallback();
       }
     };
-      });
+  });
 
   const _onKeyboardButtonPressed = (digit: string) => {
     if (closed.current) return;

@@ -20,7 +20,12 @@ export function PDFScreen({ url, kind }: { url: string; kind: string }) {
         src={url}
         title={title(kind)}
         onLoad={() => setLoaded(true)}
-        style={{ display: loaded ? 'block' : 'none', width: '100%', height: 'calc(100vh - 80px)', border: 'none' }}
+        style={{
+          display: loaded ? 'block' : 'none',
+          width: '100%',
+          height: 'calc(100vh - 80px)',
+          border: 'none',
+        }}
       />
     </AppPage>
   );

@@ -55,7 +55,7 @@ export function ProfilePage({ arcode }: { arcode: string }) {
   useStartup(() => {
     // a failed read leaves the empty texts
     _loadcustomer().catch(() => undefined);
-      });
+  });
 
   const rows: Array<{ icon: string; label: string; value: string; id: string }> = [
     { icon: person, label: 'ชื่อ - นามสกุล ', value: customer.name, id: 'name' },

@@ -5,5 +5,5 @@ import { useBackKey, useNav } from '../app/nav';
 export function SalePage() {
   const nav = useNav();
   useBackKey(() => nav.backToStart());
-  return <AppPage title="พนักงานขาย"  />;
+  return <AppPage title="พนักงานขาย" />;
 }

@@ -74,13 +74,13 @@ export const test = base.extend<Fixtures, { workerState: WorkerState }>({
 
   consoleLines: [
     async ({ page }, use) => {
-    const lines: string[] = [];
-    page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
-    page.on('pageerror', (e) => lines.push('pageerror: ' + e.message));
-    await use(lines);
-    // Passcodes, national IDs and mobile numbers are all runs of six or more digits.
-    const leaks = lines.filter((l) => /\d{6,}/.test(l) || SECRETS.some((s) => l.includes(s)));
-    expect(leaks, 'console must not show identities, passcodes or request addresses').toEqual([]);
+      const lines: string[] = [];
+      page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+      page.on('pageerror', (e) => lines.push('pageerror: ' + e.message));
+      await use(lines);
+      // Passcodes, national IDs and mobile numbers are all runs of six or more digits.
+      const leaks = lines.filter((l) => /\d{6,}/.test(l) || SECRETS.some((s) => l.includes(s)));
+      expect(leaks, 'console must not show identities, passcodes or request addresses').toEqual([]);
     },
     { auto: true },
   ],
@@ -112,7 +112,14 @@ export async function presetSession(page: Page, session: Session): Promise<void>
 
 /** A customer who completed sign-up on this phone. */
 export function registered(c: { code: string; name: string; phone: string }, extra: Session = {}): Session {
-  return { login: c.code, arname: c.name, mobileno: c.phone, password: DEFAULT_PASSCODE, is_login: true, ...extra };
+  return {
+    login: c.code,
+    arname: c.name,
+    mobileno: c.phone,
+    password: DEFAULT_PASSCODE,
+    is_login: true,
+    ...extra,
+  };
 }
 
 /** Reads a preference as the app stored it. */

@@ -14,10 +14,13 @@ import {
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
-const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PNG_1x1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const countSql = (code: string) =>
-  "select count(*) as countalert from tblalertmessage where readyesno = 'N' and customercode = " + code + '; ';
+  "select count(*) as countalert from tblalertmessage where readyesno = 'N' and customercode = " +
+  code +
+  '; ';
 const counts = (sub: Substitute) => selects(sub, 'second').filter((s) => s.includes('countalert'));
 
 const home = (page: Page) => page.getByTestId('home-page');
@@ -201,7 +204,10 @@ test.describe('registered customer', () => {
     await expect(page.getByTestId('account-code')).toHaveText(other.code);
     await expect(page.getByTestId('account-name')).toHaveText(other.name);
     await expect(page.locator('[data-testid=avatar]').first()).toHaveAttribute('data-has-picture', 'true');
-    expect(counts(sub)).toEqual([countSql("'" + CUSTOMERS.somchai.code + "'"), countSql("'" + other.code + "'")]);
+    expect(counts(sub)).toEqual([
+      countSql("'" + CUSTOMERS.somchai.code + "'"),
+      countSql("'" + other.code + "'"),
+    ]);
   });
 });
 
@@ -236,18 +242,15 @@ test('badge: none at "0", the count as it comes, kept on an empty reply; only th
   // a reply without rows leaves the badge as it was
   let empties = 0;
   const isCount = (url: URL) => url.href.includes('countalert');
-  await page.route(
-    isCount,
-    (route) => {
-      empties++;
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/json; charset=utf-8',
-        headers: { 'access-control-allow-origin': '*' },
-        body: '[]',
-      });
-    },
-  );
+  await page.route(isCount, (route) => {
+    empties++;
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*' },
+      body: '[]',
+    });
+  });
   await page.getByRole('button', { name: /^ข้อความ/ }).click();
   await expect(pages(page)).toHaveCount(2);
   await expect(topTitle(page)).toHaveText('แจ้งเตือน');
@@ -306,7 +309,9 @@ test.describe('power and exit', () => {
     expect(await readPref(page, 'loginotp')).toBe('Y');
   });
 
-  test('the back key asks first: outside and "ยกเลิก" stay, "ตกลง" leaves and keeps loginotp', async ({ page }) => {
+  test('the back key asks first: outside and "ยกเลิก" stay, "ตกลง" leaves and keeps loginotp', async ({
+    page,
+  }) => {
     await openCounted(page);
     await backKey(page);
     await expectDialog(page, 'ปิดการทำงาน ?', ['ยกเลิก', 'ตกลง']);
@@ -355,7 +360,9 @@ test('the banners and the category strip come from the picture address', async (
   ]);
 });
 
-test('swipes: banners move the dot, category pages move the strip, the left edge opens the menu', async ({ page }) => {
+test('swipes: banners move the dot, category pages move the strip, the left edge opens the menu', async ({
+  page,
+}) => {
   await openCounted(page);
   const dots = page.locator('.home-dot');
   await expect(dots.nth(0)).toHaveClass(/current/);

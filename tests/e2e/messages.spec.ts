@@ -10,8 +10,12 @@ async function openList(page: Page): Promise<void> {
   await expect(listTitle(page)).toBeVisible();
 }
 
-const readMarkWrites = <R extends { method: string; fields?: Array<[string, string]> }>(sub: { requests: R[] }) =>
-  sub.requests.filter((r) => r.method === 'POST' && r.fields?.some(([n, v]) => n === 'dbtype' && v === 'execute'));
+const readMarkWrites = <R extends { method: string; fields?: Array<[string, string]> }>(sub: {
+  requests: R[];
+}) =>
+  sub.requests.filter(
+    (r) => r.method === 'POST' && r.fields?.some(([n, v]) => n === 'dbtype' && v === 'execute'),
+  );
 
 test('read marks and list for a code with a quote: exact statement, server order, icons, receipts', async ({
   page,
@@ -31,13 +35,17 @@ test('read marks and list for a code with a quote: exact statement, server order
   await expect(bell(page)).toHaveAccessibleName('ข้อความ 2');
   await openList(page);
 
-  await expect(cards(page).locator('.alert-headline')).toHaveText(['ข่าวเย็น', 'ข่าวเช้า', 'ข่าวเก่า', 'ข่าวเก่าที่สุด']);
-  expect(await cards(page).locator('svg[data-icon]').evaluateAll((els) => els.map((e) => e.getAttribute('data-icon')))).toEqual([
-    'calendarEvent',
-    'personPin',
-    'money',
-    'money',
+  await expect(cards(page).locator('.alert-headline')).toHaveText([
+    'ข่าวเย็น',
+    'ข่าวเช้า',
+    'ข่าวเก่า',
+    'ข่าวเก่าที่สุด',
   ]);
+  expect(
+    await cards(page)
+      .locator('svg[data-icon]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-icon'))),
+  ).toEqual(['calendarEvent', 'personPin', 'money', 'money']);
   await expect(cards(page).nth(1).locator('.alert-detail')).toHaveText('รายละเอียดเช้า');
   await expect(cards(page).getByRole('button', { name: 'ใบเสร็จ' })).toHaveCount(1);
   await expect(cards(page).nth(2).getByRole('button', { name: 'ใบเสร็จ' })).toBeVisible();
@@ -58,7 +66,15 @@ test('read marks and list for a code with a quote: exact statement, server order
       "from tblalertmessage where customercode = '99''01' order by whenupdate desc,timeupdate desc",
   );
   await expect
-    .poll(async () => (await sub.query("select count(*)::int as n from tblalertmessage where customercode = $1 and readyesno = 'N'", [code]))[0])
+    .poll(
+      async () =>
+        (
+          await sub.query(
+            "select count(*)::int as n from tblalertmessage where customercode = $1 and readyesno = 'N'",
+            [code],
+          )
+        )[0],
+    )
     .toEqual({ n: 0 });
 
   // The receipt number goes into the address as one URL component.
@@ -85,7 +101,9 @@ test('a customer with receipts: one button per receipt, opening that receipt', a
   await expect(cards(page).first()).toBeVisible();
   await expect(cards(page).getByRole('button', { name: 'ใบเสร็จ' })).toHaveCount(expected[0].n);
 
-  const first = cards(page).filter({ has: page.getByRole('button', { name: 'ใบเสร็จ' }) }).first();
+  const first = cards(page)
+    .filter({ has: page.getByRole('button', { name: 'ใบเสร็จ' }) })
+    .first();
   const [row] = await sub.query<{ app_receiveno: string }>(
     "select app_receiveno from tblalertmessage where customercode = $1 and coalesce(app_receiveno, '') <> '' " +
       'order by whenupdate desc, timeupdate desc limit 1',
@@ -111,7 +129,10 @@ test('not signed up on this phone: exactly one empty card, whatever the server h
   await expect(card.getByRole('button')).toHaveCount(0);
 });
 
-test('the back key returns to the home page below; the back arrow starts a fresh root', async ({ page, sub }) => {
+test('the back key returns to the home page below; the back arrow starts a fresh root', async ({
+  page,
+  sub,
+}) => {
   await presetSession(page, registered(CUSTOMERS.sudarat));
   await openApp(page);
   const office = () => selects(sub, 'main').filter((s) => s.includes('sp_closeyesno')).length;
@@ -159,7 +180,12 @@ test('a failed list read keeps the loading indicator; a refused read mark is not
     [code],
   );
   const unread = async () =>
-    (await sub.query<{ n: number }>("select count(*)::int as n from tblalertmessage where customercode = $1 and readyesno = 'N'", [code]))[0].n;
+    (
+      await sub.query<{ n: number }>(
+        "select count(*)::int as n from tblalertmessage where customercode = $1 and readyesno = 'N'",
+        [code],
+      )
+    )[0].n;
   await presetSession(page, registered({ code, name: 'ทดลอง ระบบ', phone: '0800000002' }));
   await openApp(page);
   const list = sub.fault({ kind: 'nonjson', match: { sqlIncludes: 'timeupdate as show_time' } });
@@ -167,7 +193,9 @@ test('a failed list read keeps the loading indicator; a refused read mark is not
 
   await openList(page);
   await expect.poll(() => readMarkWrites(sub).map((r) => r.status)).toEqual([200]);
-  await expect.poll(() => selects(sub, 'second').filter((s) => s.includes('show_time')).length).toBeGreaterThan(0);
+  await expect
+    .poll(() => selects(sub, 'second').filter((s) => s.includes('show_time')).length)
+    .toBeGreaterThan(0);
   await page.waitForTimeout(300);
   await expect(page.getByRole('progressbar', { name: 'กำลังโหลด' }).filter({ visible: true })).toBeVisible();
   await expect(cards(page)).toHaveCount(0);

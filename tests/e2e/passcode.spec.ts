@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, CUSTOMERS, presetSession, registered, readPref, openApp, openTransactionsTab } from './fixtures';
+import {
+  test,
+  expect,
+  CUSTOMERS,
+  presetSession,
+  registered,
+  readPref,
+  openApp,
+  openTransactionsTab,
+} from './fixtures';
 
 const slots = (page: Page) => page.getByTestId('otp-slots').filter({ visible: true });
 const dialog = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
@@ -26,7 +35,9 @@ async function holdPreferences(page: Page): Promise<() => void> {
   return release;
 }
 
-test('no customer: no dialog until the stored values are read, then one after every drawing', async ({ page }) => {
+test('no customer: no dialog until the stored values are read, then one after every drawing', async ({
+  page,
+}) => {
   const release = await holdPreferences(page);
   await openApp(page);
   await openLock(page);
@@ -84,7 +95,9 @@ test('the right passcode after wrong ones sets loginotp and opens the contract l
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
-test('the lock at phone size: upper half, slots 50 from the edges, keys 60 x 90, backspace 80 x 80', async ({ page }) => {
+test('the lock at phone size: upper half, slots 50 from the edges, keys 60 x 90, backspace 80 x 80', async ({
+  page,
+}) => {
   await presetSession(page, registered(CUSTOMERS.somchai));
   await openApp(page);
   await openLock(page);
@@ -99,7 +112,9 @@ test('the lock at phone size: upper half, slots 50 from the edges, keys 60 x 90,
       screen: window.innerHeight,
       upper: { height: r(upper).height, inset: parseFloat(getComputedStyle(upper).paddingTop) },
       slots: slots.map((e) => ({ left: r(e).left, right: r(e).right, w: r(e).width, h: r(e).height })),
-      outline: slots.map((e) => getComputedStyle(e).borderTopWidth + ' ' + getComputedStyle(e).borderTopColor),
+      outline: slots.map(
+        (e) => getComputedStyle(e).borderTopWidth + ' ' + getComputedStyle(e).borderTopColor,
+      ),
       fills: slots.map((e) => getComputedStyle(e).backgroundColor),
       keys: shown('.kp-key').map((e) => [r(e).width, r(e).height]),
       discs: shown('.kp-key-disc').map((e) => [r(e).width, r(e).height]),

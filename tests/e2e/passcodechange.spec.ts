@@ -70,7 +70,9 @@ test('each step: a wrong current passcode and a differing confirmation are refus
   expect(await readPasscode(page)).toBe(DEFAULT_PASSCODE);
 });
 
-test('a matching confirmation stores the passcode; the lock then takes only the new one', async ({ page }) => {
+test('a matching confirmation stores the passcode; the lock then takes only the new one', async ({
+  page,
+}) => {
   await openChange(page);
   await keys(page, DEFAULT_PASSCODE);
   await keys(page, '024680');

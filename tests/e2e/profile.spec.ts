@@ -23,7 +23,10 @@ async function openProfile(page: Page): Promise<void> {
 
 const pageCount = (page: Page) => page.locator('.nav-page').count();
 
-test('shows the name, birth date and the phone with its dashes, from the exact select', async ({ page, sub }) => {
+test('shows the name, birth date and the phone with its dashes, from the exact select', async ({
+  page,
+  sub,
+}) => {
   const c = CUSTOMERS.somchai;
   await presetSession(page, registered(c));
   await openProfile(page);
@@ -65,13 +68,20 @@ test('a failed read leaves the texts empty', async ({ page, sub }) => {
   await expect(page.getByTestId('profile-row-birthdate').locator('.profile-value')).toHaveText('');
 });
 
-test('shows the account icon without a stored picture, and the stored picture in its circle', async ({ page }) => {
-  await presetSession(page, registered(CUSTOMERS.sudarat, { IMAGE_KEY: readFileSync(PORTRAIT).toString('base64') }));
+test('shows the account icon without a stored picture, and the stored picture in its circle', async ({
+  page,
+}) => {
+  await presetSession(
+    page,
+    registered(CUSTOMERS.sudarat, { IMAGE_KEY: readFileSync(PORTRAIT).toString('base64') }),
+  );
   await openProfile(page);
   const avatar = page.locator('.profile-avatar');
   await expect(avatar).toHaveAttribute('data-has-picture', 'true');
   await expect
-    .poll(() => avatar.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() =>
+      avatar.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
     .toBe(true);
   const box = await avatar.boundingBox();
   expect(Math.round(box!.width)).toBe(120);

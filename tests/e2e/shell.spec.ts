@@ -10,7 +10,9 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 
 /** Messages of the toasts drawn so far (each stays ten seconds). */
 const toasts = (page: Page) =>
-  page.$$eval('ion-toast.app-toast', (els) => els.map((e) => (e as HTMLElement & { message: string }).message));
+  page.$$eval('ion-toast.app-toast', (els) =>
+    els.map((e) => (e as HTMLElement & { message: string }).message),
+  );
 
 const officeRequests = (sub: Substitute) => sub.requests.filter((r) => r.dbsql === OFFICE_SQL);
 const officeAnswers = (sub: Substitute) => officeRequests(sub).filter((r) => r.status !== 0).length;
@@ -40,7 +42,10 @@ test.describe('office-hours gate', () => {
     await presetSession(page, registered(CUSTOMERS.somchai));
   });
 
-  test('blocks the transactions tab while no answer has come; the other tabs switch', async ({ page, sub }) => {
+  test('blocks the transactions tab while no answer has come; the other tabs switch', async ({
+    page,
+    sub,
+  }) => {
     const hold = sub.fault({ kind: 'hold', match: { sqlIncludes: 'sp_closeyesno' } });
     await openApp(page);
     await expect.poll(() => officeRequests(sub).length).toBe(1);
@@ -75,7 +80,10 @@ test.describe('office-hours gate', () => {
     ['', true],
     [null, true],
   ] as const) {
-    test(`the answer ${JSON.stringify(answer)} ${opens ? 'opens' : 'blocks'} the tab`, async ({ page, sub }) => {
+    test(`the answer ${JSON.stringify(answer)} ${opens ? 'opens' : 'blocks'} the tab`, async ({
+      page,
+      sub,
+    }) => {
       await sub.setOffice(answer);
       await openAnswered(page);
       if (opens) {
@@ -92,7 +100,10 @@ test.describe('office-hours gate', () => {
     ['Y', 'N'],
     ['N', 'Y'],
   ] as const) {
-    test(`after back to start the answer ${before} holds until the new ${after} arrives`, async ({ page, sub }) => {
+    test(`after back to start the answer ${before} holds until the new ${after} arrives`, async ({
+      page,
+      sub,
+    }) => {
       await sub.setOffice(before);
       await openAnswered(page);
 

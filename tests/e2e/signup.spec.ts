@@ -2,7 +2,17 @@
 // confirmation code on its keypad, the session stored, the notice posted and the profile shown.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, CUSTOMERS, DEFAULT_PASSCODE, openApp, backKey, readPref, readPasscode, selects } from './fixtures';
+import {
+  test,
+  expect,
+  CUSTOMERS,
+  DEFAULT_PASSCODE,
+  openApp,
+  backKey,
+  readPref,
+  readPasscode,
+  selects,
+} from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
 const PORTRAIT = new URL('./fixtures/portrait.jpg', import.meta.url).pathname;
@@ -15,7 +25,8 @@ const LOOKUP = 'as arname,replace(phoneno';
 const idField = (page: Page) => page.getByPlaceholder('เลขประจำตัวประชาชน');
 const phoneField = (page: Page) => page.getByPlaceholder('เบอร์โทรศัพท์');
 const registerButton = (page: Page) => page.getByRole('button', { name: 'ลงทะเบียน', exact: true });
-const signupTitle = (page: Page) => page.locator('.nav-page').last().getByText('การลงทะเบียน', { exact: true });
+const signupTitle = (page: Page) =>
+  page.locator('.nav-page').last().getByText('การลงทะเบียน', { exact: true });
 const confirmTitle = (page: Page) => page.getByText('การลงทะเบียนใหม่', { exact: true });
 const keypad = (page: Page) => page.getByTestId('passcode-screen');
 const shownCode = (page: Page) => page.getByTestId('otp-code');
@@ -57,7 +68,9 @@ async function typeOnKeypad(page: Page, code: string): Promise<void> {
 }
 
 const notices = (sub: Substitute) =>
-  sub.requests.filter((r) => r.method === 'POST' && r.server === 'second' && r.fields?.some(([n]) => n === 'p_alerttype'));
+  sub.requests.filter(
+    (r) => r.method === 'POST' && r.server === 'second' && r.fields?.some(([n]) => n === 'p_alerttype'),
+  );
 
 /** Titles of the pages on the stack, bottom first. */
 async function stackTitles(page: Page): Promise<string[]> {
@@ -74,7 +87,9 @@ async function avatarHasPicture(avatar: Locator): Promise<void> {
   await expect(avatar).toHaveAttribute('data-has-picture', 'true');
   // the picture really decodes
   await expect
-    .poll(() => avatar.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() =>
+      avatar.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
     .toBe(true);
 }
 
@@ -118,7 +133,9 @@ test.describe('sign-up page', () => {
       sub.fault({ kind, match: { server: 'second', sqlIncludes: 'from tblcustomer' } });
       await registerButton(page).click();
       // (the browser itself may try a dropped request once more)
-      await expect.poll(() => selects(sub, 'second').filter((s) => s.includes(somchai.code)).length).toBeGreaterThan(0);
+      await expect
+        .poll(() => selects(sub, 'second').filter((s) => s.includes(somchai.code)).length)
+        .toBeGreaterThan(0);
       await page.waitForTimeout(600);
       await expect(dialog(page)).toHaveCount(0);
       await expect(confirmTitle(page)).toHaveCount(0);
@@ -130,7 +147,9 @@ test.describe('sign-up page', () => {
     });
   }
 
-  test('a picture taken is stored at once and shown on the home page, even when sign-up is abandoned', async ({ page }) => {
+  test('a picture taken is stored at once and shown on the home page, even when sign-up is abandoned', async ({
+    page,
+  }) => {
     await openSignup(page);
     const avatar = page.locator('.register-avatar');
     await expect(avatar).toHaveAttribute('data-has-picture', 'false');
@@ -159,7 +178,10 @@ test.describe('sign-up page', () => {
     expect(await readPref(page, 'login')).toBeNull();
   });
 
-  test('a cancelled pick changes neither the shown nor the stored picture', async ({ page, consoleLines }) => {
+  test('a cancelled pick changes neither the shown nor the stored picture', async ({
+    page,
+    consoleLines,
+  }) => {
     await openSignup(page);
     const first = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'เลือกรูป' }).click();
@@ -381,7 +403,10 @@ test.describe('confirmation page', () => {
     expect(notices(sub)[0].fields).toContainEqual(['p_mobileno', somchai.phone]);
   });
 
-  test('with no answer to the look-up nothing is stored, nothing is sent and the page stays', async ({ page, sub }) => {
+  test('with no answer to the look-up nothing is stored, nothing is sent and the page stays', async ({
+    page,
+    sub,
+  }) => {
     sub.fault({ kind: 'nonjson', match: { server: 'second', sqlIncludes: LOOKUP } });
     await openConfirmation(page);
     await typeOnKeypad(page, DEFAULT_PASSCODE);

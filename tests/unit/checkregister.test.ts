@@ -46,7 +46,12 @@ beforeEach(() => {
     const code = m[1].replaceAll("''", "'");
     const rows =
       code in customers
-        ? [{ customercode: code, mobileno: customers[code] === null ? null : customers[code]!.replaceAll('-', '') }]
+        ? [
+            {
+              customercode: code,
+              mobileno: customers[code] === null ? null : customers[code]!.replaceAll('-', ''),
+            },
+          ]
         : [];
     return { body: JSON.stringify(rows), contentType: 'text/html; charset=UTF-8' };
   };
@@ -139,12 +144,24 @@ describe('session keys', () => {
   });
 
   it.each([
-    ['the preferences store', (x: Fakes) => (x.prefs.failWrites = true), () => auth.AuthService.userlogin(), '1101700203450'],
-    ['the secure store', (x: Fakes) => (x.secure.failWrites = true), () => auth.AuthService.storedPassword(), '111111'],
+    [
+      'the preferences store',
+      (x: Fakes) => (x.prefs.failWrites = true),
+      () => auth.AuthService.userlogin(),
+      '1101700203450',
+    ],
+    [
+      'the secure store',
+      (x: Fakes) => (x.secure.failWrites = true),
+      () => auth.AuthService.storedPassword(),
+      '111111',
+    ],
   ])('loginok rejects when %s fails, and the old value stays', async (_name, fail, read, old) => {
     await auth.AuthService.loginok('1101700203450', '111111', 'สมชาย ใจดี', '0812345678');
     fail(f);
-    await expect(auth.AuthService.loginok('3100501234563', '222222', 'สุดารัตน์', '0899876543')).rejects.toThrow();
+    await expect(
+      auth.AuthService.loginok('3100501234563', '222222', 'สุดารัตน์', '0899876543'),
+    ).rejects.toThrow();
     expect(await read()).toBe(old);
   });
 

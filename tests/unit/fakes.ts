@@ -96,7 +96,9 @@ export function installFakes(): Fakes {
   };
   setPreferencesBackend(f.prefs);
   setSecureBackend(f.secure);
-  setToastBackend({ show: (message, seconds, position) => void f.toasts.push({ message, seconds, position }) });
+  setToastBackend({
+    show: (message, seconds, position) => void f.toasts.push({ message, seconds, position }),
+  });
   setImagePickerBackend({
     pick: async (source, quality) => {
       f.picks.push({ source, quality });

@@ -26,9 +26,12 @@ describe('select address', () => {
     ['&, + and =', "select * from t where a = 'x&dbtype=execute' and b = '1+1=2'"],
     ['# and %', "select '#1' as a, '100%' as b, '%20%2B%' as c"],
     ['double quotes', 'select "customercode" from "tblcustomer"'],
-    ['O\'Neil quoted', 'select * from tblcustomer where arname = ' + sqlQuote("O'Neil")],
+    ["O'Neil quoted", 'select * from tblcustomer where arname = ' + sqlQuote("O'Neil")],
     ['line breaks, tabs, backslash', "select 'a\\b'\n\tas v"],
-    ['the office-hours check, last blank kept', 'select sp_closeyesno() as closetime from tblusername limit 1; '],
+    [
+      'the office-hours check, last blank kept',
+      'select sp_closeyesno() as closetime from tblusername limit 1; ',
+    ],
   ])('%s reach dbsql character for character', async (_name, sql) => {
     await select(gateway, sql);
     expect(stub.received).toHaveLength(1);
@@ -54,24 +57,71 @@ describe('select reply', () => {
   const cases: Array<[name: string, answer: Answer, expected: Row[] | 'fails']> = [
     ['"[]"', { body: '[]', contentType: json }, []],
     ['an empty body', { body: '' }, 'fails'],
-    ['an HTML error page', { body: '<html><body><b>Warning</b>: pg_query()</body></html>', contentType: 'text/html' }, 'fails'],
+    [
+      'an HTML error page',
+      { body: '<html><body><b>Warning</b>: pg_query()</body></html>', contentType: 'text/html' },
+      'fails',
+    ],
     ['"{}"', { body: '{}', contentType: json }, 'fails'],
     ['"[1]"', { body: '[1]', contentType: json }, 'fails'],
     ['a number value', { body: '[{"a":"x","n":12}]', contentType: json }, 'fails'],
     ['a boolean value', { body: '[{"a":true}]', contentType: json }, 'fails'],
     ['an object value', { body: '[{"a":{"b":"c"}}]', contentType: json }, 'fails'],
-    ['null, and a missing alias', { body: '[{"a":"x","b":null}]', contentType: json }, [{ a: 'x', b: undefined }]],
-    ['rows in reply order', { body: '[{"a":"2"},{"a":"1"},{"a":""}]', contentType: json }, [{ a: '2' }, { a: '1' }, { a: '' }]],
+    [
+      'null, and a missing alias',
+      { body: '[{"a":"x","b":null}]', contentType: json },
+      [{ a: 'x', b: undefined }],
+    ],
+    [
+      'rows in reply order',
+      { body: '[{"a":"2"},{"a":"1"},{"a":""}]', contentType: json },
+      [{ a: '2' }, { a: '1' }, { a: '' }],
+    ],
     ['status 500 with a valid array', { status: 500, body: '[{"a":"1"}]', contentType: json }, [{ a: '1' }]],
-    ['status 500 with an error text', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' }, 'fails'],
-    ['Thai as \\u escapes, no charset declared', { body: '[{"n":"\\u0e2a\\u0e21\\u0e0a\\u0e32\\u0e22"}]', contentType: 'text/html' }, [{ n: 'สมชาย' }]],
-    ['Thai as \\u escapes, no content type', { body: '[{"n":"\\u0e43\\u0e08\\u0e14\\u0e35"}]' }, [{ n: 'ใจดี' }]],
-    ['Thai in UTF-8, declared', { body: utf8('[{"n":"สมชาย ใจดี"}]'), contentType: 'application/json; charset=UTF-8' }, [{ n: 'สมชาย ใจดี' }]],
-    ['Thai in UTF-8 with a BOM, declared', { body: utf8('\ufeff[{"n":"ใจดี"}]'), contentType: 'text/html;charset=utf-8' }, [{ n: 'ใจดี' }]],
+    [
+      'status 500 with an error text',
+      { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
+      'fails',
+    ],
+    [
+      'Thai as \\u escapes, no charset declared',
+      { body: '[{"n":"\\u0e2a\\u0e21\\u0e0a\\u0e32\\u0e22"}]', contentType: 'text/html' },
+      [{ n: 'สมชาย' }],
+    ],
+    [
+      'Thai as \\u escapes, no content type',
+      { body: '[{"n":"\\u0e43\\u0e08\\u0e14\\u0e35"}]' },
+      [{ n: 'ใจดี' }],
+    ],
+    [
+      'Thai in UTF-8, declared',
+      { body: utf8('[{"n":"สมชาย ใจดี"}]'), contentType: 'application/json; charset=UTF-8' },
+      [{ n: 'สมชาย ใจดี' }],
+    ],
+    [
+      'Thai in UTF-8 with a BOM, declared',
+      { body: utf8('\ufeff[{"n":"ใจดี"}]'), contentType: 'text/html;charset=utf-8' },
+      [{ n: 'ใจดี' }],
+    ],
     // Undeclared bytes are ISO-8859-1: each byte is one character.
-    ['UTF-8 bytes, nothing declared', { body: utf8('[{"n":"ก"}]'), contentType: 'text/html' }, [{ n: '\u00e0\u00b8\u0081' }]],
-    ['an unknown charset', { body: utf8('[{"n":"ก"}]'), contentType: 'text/html; charset=x-nonsense' }, [{ n: '\u00e0\u00b8\u0081' }]],
-    ['invalid UTF-8 declared as UTF-8', { body: Uint8Array.from([...utf8('[{"n":"'), 0xe0, 0xb8, ...utf8('"}]')]), contentType: 'application/json; charset=utf-8' }, 'fails'],
+    [
+      'UTF-8 bytes, nothing declared',
+      { body: utf8('[{"n":"ก"}]'), contentType: 'text/html' },
+      [{ n: '\u00e0\u00b8\u0081' }],
+    ],
+    [
+      'an unknown charset',
+      { body: utf8('[{"n":"ก"}]'), contentType: 'text/html; charset=x-nonsense' },
+      [{ n: '\u00e0\u00b8\u0081' }],
+    ],
+    [
+      'invalid UTF-8 declared as UTF-8',
+      {
+        body: Uint8Array.from([...utf8('[{"n":"'), 0xe0, 0xb8, ...utf8('"}]')]),
+        contentType: 'application/json; charset=utf-8',
+      },
+      'fails',
+    ],
     ['a dropped connection', 'drop', 'fails'],
     ['a body broken off', 'cut', 'fails'],
   ];
@@ -122,7 +172,10 @@ describe('write', () => {
 
   it('succeeds on status 200 whose body is not valid in its declared charset', async () => {
     // e.g. a Thai confirmation in TIS-620 under a UTF-8 header: the write was done.
-    stub.answer = () => ({ body: Uint8Array.from([0xba, 0xd1, 0xb9]), contentType: 'text/html; charset=UTF-8' });
+    stub.answer = () => ({
+      body: Uint8Array.from([0xba, 0xd1, 0xb9]),
+      contentType: 'text/html; charset=UTF-8',
+    });
     expect(await write(gateway, [['dbtype', 'execute']])).toBe('success');
   });
 
@@ -132,7 +185,7 @@ describe('write', () => {
     const fields: Array<[string, string]> = [
       ['dbtype', 'execute'],
       ['p_arname', 'สมชาย ใจดี'],
-      ['p_note', "a&b=c+d%e#f'g\"h"],
+      ['p_note', 'a&b=c+d%e#f\'g"h'],
       ['p_empty', ''],
       ['image', image],
       ['p_arcode', '1101700203450'],
@@ -150,26 +203,36 @@ describe('write', () => {
     expect(Buffer.from(r.form.get('image')!, 'base64')).toEqual(Buffer.from(picture));
 
     const raw = r.body.toString('latin1');
-    expect(raw.startsWith('dbtype=execute&p_arname=%E0%B8%AA%E0%B8%A1%E0%B8%8A%E0%B8%B2%E0%B8%A2+%E0%B9%83')).toBe(true);
+    expect(
+      raw.startsWith('dbtype=execute&p_arname=%E0%B8%AA%E0%B8%A1%E0%B8%8A%E0%B8%B2%E0%B8%A2+%E0%B9%83'),
+    ).toBe(true);
     expect(raw).toContain('&p_note=a%26b%3Dc%2Bd%25e%23f');
     expect(raw).toContain('&p_empty=&image=');
     expect(raw).not.toMatch(/[ \r\n]|%20|%0A/);
   });
 
   it('fails without sending when a field holds a lone surrogate', async () => {
-    expect(await write(gateway, [['dbtype', 'execute'], ['p_note', 'ok \udc00']])).toBe('failed');
+    expect(
+      await write(gateway, [
+        ['dbtype', 'execute'],
+        ['p_note', 'ok \udc00'],
+      ]),
+    ).toBe('failed');
     expect(stub.received).toHaveLength(0);
   });
 });
 
 describe('Base64', () => {
-  it.each([0, 1, 2, 3, 57, 58, 76, 77, 20000])('%i bytes: standard alphabet, padded, one line, round trip', (n) => {
-    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 151 + n) % 256);
-    const text = base64FromBytes(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(text).not.toMatch(/\s/);
-    expect(bytesFromBase64(text)).toEqual(bytes);
-  });
+  it.each([0, 1, 2, 3, 57, 58, 76, 77, 20000])(
+    '%i bytes: standard alphabet, padded, one line, round trip',
+    (n) => {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 151 + n) % 256);
+      const text = base64FromBytes(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(text).not.toMatch(/\s/);
+      expect(bytesFromBase64(text)).toEqual(bytes);
+    },
+  );
 
   it.each(['abc', 'ab=c', '@@@@', 'YWJj\nZGVm', 'YWJj-_8='])('%j is not Base64', (text) => {
     expect(() => bytesFromBase64(text)).toThrow();

@@ -17,7 +17,13 @@ async function bytesAt(url: string): Promise<Uint8Array> {
 }
 
 // A JPEG as a camera delivers it: the start-of-image marker, then any bytes at all.
-const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 5000 }, (_, i) => (i * 73) % 256)]);
+const JPEG = Uint8Array.from([
+  0xff,
+  0xd8,
+  0xff,
+  0xe0,
+  ...Array.from({ length: 5000 }, (_, i) => (i * 73) % 256),
+]);
 
 describe('ImageSharedPrefs', () => {
   it.each([

@@ -105,7 +105,10 @@ describe('passcode lock page', () => {
   afterEach(() => cleanup());
 
   function mount() {
-    const routes = { '/home': () => createElement(PasscodePage), '/maincontract': () => createElement('div') };
+    const routes = {
+      '/home': () => createElement(PasscodePage),
+      '/maincontract': () => createElement('div'),
+    };
     render(createElement(Navigator, { routes }));
   }
 

@@ -72,7 +72,8 @@ async function start() {
   await flush();
 }
 
-const visible = (text: string) => screen.getByText(text).closest('.nav-page')?.getAttribute('aria-hidden') !== 'true';
+const visible = (text: string) =>
+  screen.getByText(text).closest('.nav-page')?.getAttribute('aria-hidden') !== 'true';
 
 describe('page stack', () => {
   it('resolves a push with the popped result and keeps the page under it as it was', async () => {

@@ -46,7 +46,11 @@ describe('RegisterOTP after a right code', () => {
       nav = useNav();
       return createElement('div', null, 'sign-up page');
     }
-    render(createElement(Navigator, { routes: { '/home': () => createElement(Opener), '/maincontract': () => null } }));
+    render(
+      createElement(Navigator, {
+        routes: { '/home': () => createElement(Opener), '/maincontract': () => null },
+      }),
+    );
     await act(async () => void nav!.push(createElement(RegisterOTP, { customercode: CODE })));
   });
 
@@ -99,26 +103,29 @@ describe('RegisterOTP after a right code', () => {
   it.each([
     [0, '100000'],
     [1 - Number.EPSILON / 2, '999998'],
-  ])('"รหัส OTP" with the random source at %f shows %s; the default is then refused, the drawn code taken', async (r, code) => {
-    setRandomSource(() => r);
-    await act(async () => void fireEvent.click(screen.getByText('รหัส OTP')));
-    expect(screen.getByTestId('otp-code').textContent).toBe(code);
+  ])(
+    '"รหัส OTP" with the random source at %f shows %s; the default is then refused, the drawn code taken',
+    async (r, code) => {
+      setRandomSource(() => r);
+      await act(async () => void fireEvent.click(screen.getByText('รหัส OTP')));
+      expect(screen.getByTestId('otp-code').textContent).toBe(code);
 
-    await enter(defaultPasscode);
-    expect(screen.queryByTestId('passcode-screen')).not.toBeNull();
-    // the shake runs its 500 ms on the screen's frames, then the circles are empty again
-    await act(async () => new Promise((done) => setTimeout(done, 700)));
-    expect(document.querySelectorAll('.passcode-circle[data-filled="true"]').length).toBe(0);
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'ยกเลิก' })));
-    expect(screen.queryByTestId('passcode-screen')).toBeNull();
-    expect(writeMock).not.toHaveBeenCalled();
-    expect(fakes.secure.data.has('password')).toBe(false);
+      await enter(defaultPasscode);
+      expect(screen.queryByTestId('passcode-screen')).not.toBeNull();
+      // the shake runs its 500 ms on the screen's frames, then the circles are empty again
+      await act(async () => new Promise((done) => setTimeout(done, 700)));
+      expect(document.querySelectorAll('.passcode-circle[data-filled="true"]').length).toBe(0);
+      await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'ยกเลิก' })));
+      expect(screen.queryByTestId('passcode-screen')).toBeNull();
+      expect(writeMock).not.toHaveBeenCalled();
+      expect(fakes.secure.data.has('password')).toBe(false);
 
-    await enter(code);
-    expect(fakes.secure.data.get('password')).toBe(code);
-    expect(writeMock).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('ข้อมูลส่วนบุคคล')).toBeTruthy();
-  });
+      await enter(code);
+      expect(fakes.secure.data.get('password')).toBe(code);
+      expect(writeMock).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('ข้อมูลส่วนบุคคล')).toBeTruthy();
+    },
+  );
 
   it('with no row for the customer stores and posts nothing', async () => {
     cleanup();
@@ -129,7 +136,11 @@ describe('RegisterOTP after a right code', () => {
       nav = useNav();
       return createElement('div', null, 'sign-up page');
     }
-    render(createElement(Navigator, { routes: { '/home': () => createElement(Opener), '/maincontract': () => null } }));
+    render(
+      createElement(Navigator, {
+        routes: { '/home': () => createElement(Opener), '/maincontract': () => null },
+      }),
+    );
     await act(async () => void nav!.push(createElement(RegisterOTP, { customercode: CODE })));
     await enter(defaultPasscode);
     expect(fakes.prefs.data.has('login')).toBe(false);

@@ -106,7 +106,8 @@ async function type(digits: string) {
 }
 
 const filled = () => document.querySelectorAll('.passcode-circle[data-filled="true"]').length;
-const lift = () => parseFloat((document.querySelector('.passcode-circle') as HTMLElement).style.marginBottom || '0');
+const lift = () =>
+  parseFloat((document.querySelector('.passcode-circle') as HTMLElement).style.marginBottom || '0');
 const isOpen = () => screen.queryByTestId('passcode-screen') !== null;
 const deleteKey = () => document.querySelector('.passcode-delete')!.textContent;
 
@@ -200,7 +201,9 @@ describe('PasscodeScreen', () => {
     expect(Math.max(...lifts)).toBeGreaterThan(9);
     expect(Math.max(...lifts)).toBeLessThanOrEqual(10);
     // three bounces: the offset falls back near zero between them
-    const lows = lifts.filter((v, i) => i > 0 && i < lifts.length - 1 && v < lifts[i - 1] && v <= lifts[i + 1]);
+    const lows = lifts.filter(
+      (v, i) => i > 0 && i < lifts.length - 1 && v < lifts[i - 1] && v <= lifts[i + 1],
+    );
     expect(lows.length).toBe(2);
     h.frames.advance(32);
     expect(filled()).toBe(0);
@@ -252,7 +255,9 @@ describe('PasscodeScreen', () => {
     // the page below the screen is still there: only the screen was closed
     expect(screen.getByText('second page')).toBeTruthy();
     expect(h.nav.depth()).toBe(2);
-    const lines = log.mock.calls.filter((c) => String(c[0]).includes("You didn't implement validation callback"));
+    const lines = log.mock.calls.filter((c) =>
+      String(c[0]).includes("You didn't implement validation callback"),
+    );
     expect(lines.length).toBe(1);
   });
 

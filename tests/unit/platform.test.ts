@@ -3,7 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from './fakes';
 import * as prefs from '../../src/platform/preferences';
-import { browserBackend, secureGet, secureSet, setSecureBackend, type SecureBackend } from '../../src/platform/securestore';
+import {
+  browserBackend,
+  secureGet,
+  secureSet,
+  setSecureBackend,
+  type SecureBackend,
+} from '../../src/platform/securestore';
 
 describe('preferences', () => {
   let store: FakePreferences;
@@ -17,16 +23,19 @@ describe('preferences', () => {
     ['an empty text', () => prefs.setString('k', ''), () => prefs.getString('k'), ''],
     ['a removal', () => prefs.remove('k'), () => prefs.getString('k'), undefined],
     ['a boolean', () => prefs.setBool('k', true), () => prefs.getBool('k'), true],
-  ])('%s is seen by a read started while the store has not answered', async (_name, write, read, expected) => {
-    store.data.set('k', 'เก่า');
-    store.hold = true;
-    const writing = write();
-    expect(await read()).toBe(expected);
-    store.hold = false;
-    store.release();
-    await writing;
-    expect(await read()).toBe(expected);
-  });
+  ])(
+    '%s is seen by a read started while the store has not answered',
+    async (_name, write, read, expected) => {
+      store.data.set('k', 'เก่า');
+      store.hold = true;
+      const writing = write();
+      expect(await read()).toBe(expected);
+      store.hold = false;
+      store.release();
+      await writing;
+      expect(await read()).toBe(expected);
+    },
+  );
 
   it('a failed write rejects and leaves the old value', async () => {
     store.data.set('k', 'เก่า');
@@ -60,7 +69,7 @@ describe('secure store', () => {
   const texts = [
     ['six digits', '123456'],
     ['Thai', 'รหัสผ่าน ๑๒๓'],
-    ['quotes, backslash, escapes', "O'Neil \"x\" \\ %20 +&="],
+    ['quotes, backslash, escapes', 'O\'Neil "x" \\ %20 +&='],
     ['an emoji', '🔐'],
     ['an empty text', ''],
     ['a long text', 'ก'.repeat(5000)],
@@ -154,7 +163,11 @@ describe('toast drawn in the page', () => {
     const { showToast } = await import('../../src/platform/toast');
     const returned = showToast('บันทึกข้อมูลเรียบร้อยแล้ว', seconds, position);
     expect(returned).toBeUndefined();
-    const toast = document.querySelector('ion-toast') as HTMLElement & { message: string; duration: number; position: string };
+    const toast = document.querySelector('ion-toast') as HTMLElement & {
+      message: string;
+      duration: number;
+      position: string;
+    };
     expect(toast).not.toBeNull();
     expect(toast.message).toBe('บันทึกข้อมูลเรียบร้อยแล้ว');
     expect(toast.duration).toBe(seconds * 1000);

@@ -24,24 +24,31 @@ function pdfText(pdf: Buffer): string {
     const at = body.indexOf('stream');
     let stream: string | undefined;
     if (at >= 0) {
-      const raw = Buffer.from(body.slice(body.indexOf('\n', at) + 1, body.lastIndexOf('endstream')).replace(/\r?\n$/, ''), 'latin1');
+      const raw = Buffer.from(
+        body.slice(body.indexOf('\n', at) + 1, body.lastIndexOf('endstream')).replace(/\r?\n$/, ''),
+        'latin1',
+      );
       stream = (/FlateDecode/.test(body.slice(0, at)) ? inflateSync(raw) : raw).toString('latin1');
     }
     objects.set(m[1], { dict: at >= 0 ? body.slice(0, at) : body, stream });
   }
-  const units = (hex: string) => String.fromCharCode(...(hex.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
+  const units = (hex: string) =>
+    String.fromCharCode(...(hex.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
   const cmaps = new Map<string, Map<number, string>>();
   for (const [id, o] of objects) {
     const ref = o.dict.match(/\/ToUnicode (\d+) 0 R/);
     if (!ref) continue;
     const cmap = new Map<number, string>();
-    for (const r of (objects.get(ref[1])?.stream ?? '').matchAll(/<([0-9a-f]+)>\s*<([0-9a-f]+)>\s*\[([^\]]*)\]/gi)) {
+    for (const r of (objects.get(ref[1])?.stream ?? '').matchAll(
+      /<([0-9a-f]+)>\s*<([0-9a-f]+)>\s*\[([^\]]*)\]/gi,
+    )) {
       [...r[3].matchAll(/<([0-9a-f]+)>/gi)].forEach((u, i) => cmap.set(parseInt(r[1], 16) + i, units(u[1])));
     }
     cmaps.set(id, cmap);
   }
   const fonts = new Map<string, Map<number, string> | undefined>();
-  for (const o of objects.values()) for (const m of o.dict.matchAll(/\/(F\d+) (\d+) 0 R/g)) fonts.set(m[1], cmaps.get(m[2]));
+  for (const o of objects.values())
+    for (const m of o.dict.matchAll(/\/(F\d+) (\d+) 0 R/g)) fonts.set(m[1], cmaps.get(m[2]));
   let out = '';
   for (const o of objects.values()) {
     if (!o.stream || !/ Tf/.test(o.stream)) continue;
@@ -66,8 +73,12 @@ function pageCount(pdf: Buffer): number {
 
 describe('pictures', () => {
   const cases: Array<[string, { title?: string; category?: string }, 'jpeg' | 'png']> = [
-    ...[1, 2, 3, 4, 5].map((n) => [`/Uploadfile/Banner/banner${n}.jpg`, {}, 'jpeg'] as [string, object, 'jpeg']),
-    ...[1, 2, 3, 4, 5].map((n) => [`/Uploadfile/submodel/product00${n}.jpg`, {}, 'jpeg'] as [string, object, 'jpeg']),
+    ...[1, 2, 3, 4, 5].map(
+      (n) => [`/Uploadfile/Banner/banner${n}.jpg`, {}, 'jpeg'] as [string, object, 'jpeg'],
+    ),
+    ...[1, 2, 3, 4, 5].map(
+      (n) => [`/Uploadfile/submodel/product00${n}.jpg`, {}, 'jpeg'] as [string, object, 'jpeg'],
+    ),
     ['/Uploadfile/app_slip/KBANK.JPG', {}, 'jpeg'],
     ['/Uploadfile/app_slip/KBANK2.JPG', {}, 'jpeg'],
     ['/Uploadfile/qrcode.jpg', {}, 'jpeg'],
@@ -175,7 +186,16 @@ describe('documents', () => {
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     expect(pageCount(pdf)).toBe(1);
     const text = pdfText(pdf);
-    for (const part of [heading, 'ใบเสร็จรับเงิน', 'RC6803-000123', 'สมชาย ใจดี', 'ค่างวดที่ 5', '1,550.00', '(หนึ่งพันห้าร้อยห้าสิบบาทถ้วน)', 'X-XXXX-XXXXX-45-0']) {
+    for (const part of [
+      heading,
+      'ใบเสร็จรับเงิน',
+      'RC6803-000123',
+      'สมชาย ใจดี',
+      'ค่างวดที่ 5',
+      '1,550.00',
+      '(หนึ่งพันห้าร้อยห้าสิบบาทถ้วน)',
+      'X-XXXX-XXXXX-45-0',
+    ]) {
       expect(text).toContain(part);
     }
     expect(text).not.toContain('1101700203450');
@@ -208,7 +228,9 @@ describe('documents', () => {
     const text = pdfText(pdf);
     expect(text).toContain(heading);
     expect(text).toContain('สุดารัตน์ ศรีสุข');
-    expect(text).toContain(`05/${String(((n - 1) % 12) + 1).padStart(2, '0')}/${2567 + Math.floor((n - 1) / 12)}`);
+    expect(text).toContain(
+      `05/${String(((n - 1) % 12) + 1).padStart(2, '0')}/${2567 + Math.floor((n - 1) / 12)}`,
+    );
     expect(text).toContain(`หน้า ${pages}/${pages}`);
   });
 
@@ -224,7 +246,8 @@ describe('documents', () => {
     expect(pageCount(pdf)).toBe(3);
     expect(pdf.toString('latin1')).toMatch(/\/Subtype \/Image/);
     const text = pdfText(pdf);
-    for (const part of ['คิริน บรีซ 110i ล้อซี่ลวด ดรัมเบรก', '฿ 45,900.00', 'ไฟหน้า LED']) expect(text).toContain(part);
+    for (const part of ['คิริน บรีซ 110i ล้อซี่ลวด ดรัมเบรก', '฿ 45,900.00', 'ไฟหน้า LED'])
+      expect(text).toContain(part);
   });
 
   it.each([

@@ -28,7 +28,9 @@ describe('document pages', () => {
     const [msg] = await sub.query<{ app_receiveno: string }>(
       "select app_receiveno from tblalertmessage where coalesce(app_receiveno, '') <> '' order by alertid limit 1",
     );
-    const [contract] = await sub.query<{ contractno: string }>('select contractno from tblhpcontract order by contractno limit 1');
+    const [contract] = await sub.query<{ contractno: string }>(
+      'select contractno from tblhpcontract order by contractno limit 1',
+    );
     for (const path of [receipt(msg.app_receiveno), card(contract.contractno)]) {
       const r = await get(path);
       expect(r.status).toBe(200);
@@ -49,8 +51,14 @@ describe('document pages', () => {
   });
 
   it.each([
-    ['บริษัทได้รับชำระค่างวดที่ 36 สัญญาเลขที่ HP66010007 จำนวน 1,590.00 บาท ขอบคุณ', { contractNo: 'HP66010007', instalments: [36], amount: 1590 }],
-    ['บริษัทได้รับชำระค่างวดที่ 15 และ 16 สัญญาเลขที่ HP68030015 จำนวน 4,300.00 บาท', { contractNo: 'HP68030015', instalments: [15, 16], amount: 4300 }],
+    [
+      'บริษัทได้รับชำระค่างวดที่ 36 สัญญาเลขที่ HP66010007 จำนวน 1,590.00 บาท ขอบคุณ',
+      { contractNo: 'HP66010007', instalments: [36], amount: 1590 },
+    ],
+    [
+      'บริษัทได้รับชำระค่างวดที่ 15 และ 16 สัญญาเลขที่ HP68030015 จำนวน 4,300.00 บาท',
+      { contractNo: 'HP68030015', instalments: [15, 16], amount: 4300 },
+    ],
     ['ข้อความอื่น', { contractNo: undefined, instalments: [], amount: undefined }],
   ])('reads the payment facts of "%s"', (detail, facts) => {
     expect(paymentFacts(detail)).toEqual(facts);
@@ -100,10 +108,18 @@ describe('pictures', () => {
   });
 
   it('has a brochure only for a product whose row names one', async () => {
-    const [withOne] = await sub.query<{ submodel: string }>("select submodel from tblsubmodel where brochurefile <> '' limit 1");
-    const [without] = await sub.query<{ submodel: string }>("select submodel from tblsubmodel where brochurefile = '' limit 1");
+    const [withOne] = await sub.query<{ submodel: string }>(
+      "select submodel from tblsubmodel where brochurefile <> '' limit 1",
+    );
+    const [without] = await sub.query<{ submodel: string }>(
+      "select submodel from tblsubmodel where brochurefile = '' limit 1",
+    );
     const r = await get(`/Center/Uploadfile/brochure/${withOne.submodel}.pdf`);
-    expect([r.status, r.type, r.bytes.subarray(0, 5).toString('latin1')]).toEqual([200, 'application/pdf', '%PDF-']);
+    expect([r.status, r.type, r.bytes.subarray(0, 5).toString('latin1')]).toEqual([
+      200,
+      'application/pdf',
+      '%PDF-',
+    ]);
     expect((await get(`/Center/Uploadfile/brochure/${without.submodel}.pdf`)).status).toBe(404);
   });
 });

@@ -22,12 +22,21 @@ const banks = 'select bankcode, bankname from tblbank order by bankcode';
 const office = 'select sp_closeyesno() as closetime from tblusername limit 1; ';
 
 async function select(sql: string, server: 'main' | 'second' = 'main') {
-  const base = server === 'main' ? sub.mainUrl + '/Center/upload_image.php' : sub.secondUrl + '/executeapp_nerra.php';
+  const base =
+    server === 'main' ? sub.mainUrl + '/Center/upload_image.php' : sub.secondUrl + '/executeapp_nerra.php';
   const r = await fetch(base + '/?dbtype=select&dbsql=' + encodeURIComponent(sql));
   return { status: r.status, body: await r.text() };
 }
 
-const service: Array<[string, string]> = [['dbtype', 'service'], ['p_chassisno', 'X1'], ['p_meetdate', '05/03/2567'], ['p_meettime', '09:05'], ['p_remark', ''], ['p_arcode', '1101700203450'], ['p_cmpcode', '']];
+const service: Array<[string, string]> = [
+  ['dbtype', 'service'],
+  ['p_chassisno', 'X1'],
+  ['p_meetdate', '05/03/2567'],
+  ['p_meettime', '09:05'],
+  ['p_remark', ''],
+  ['p_arcode', '1101700203450'],
+  ['p_cmpcode', ''],
+];
 
 async function postService() {
   const r = await fetch(sub.mainUrl + '/Center/executeapp_credit.php', {
@@ -61,12 +70,16 @@ describe('faults', () => {
 
   it('nonjson: only the matching select is answered with an HTML page', async () => {
     sub.fault({ kind: 'nonjson', match: { server: 'second', sqlIncludes: 'tblalertmessage' } });
-    expect(await select("select count(*) as n from tblalertmessage where readyesno = 'N'", 'second')).toEqual({
-      status: 200,
-      body: '<html>error</html>',
-    });
+    expect(await select("select count(*) as n from tblalertmessage where readyesno = 'N'", 'second')).toEqual(
+      {
+        status: 200,
+        body: '<html>error</html>',
+      },
+    );
     expect((await select('select count(*) as n from tblcustomer', 'second')).body).toBe('[{"n":"4"}]');
-    expect((await select('select count(*) as n from tblalertmessage where false', 'main')).body).toBe('[{"n":"0"}]');
+    expect((await select('select count(*) as n from tblalertmessage where false', 'main')).body).toBe(
+      '[{"n":"0"}]',
+    );
   });
 
   it('times: the fault ends after that many matching replies', async () => {

@@ -17,7 +17,11 @@ afterAll(async () => {
 const www = () => sub.mainUrl + '/Center/upload_image.php';
 const wwwnerra = () => sub.secondUrl + '/executeapp_nerra.php';
 
-async function select(gateway: string, sql: string, slash = '/'): Promise<{ status: number; type: string; body: string }> {
+async function select(
+  gateway: string,
+  sql: string,
+  slash = '/',
+): Promise<{ status: number; type: string; body: string }> {
   const r = await fetch(gateway + slash + '?dbtype=select&dbsql=' + encodeURIComponent(sql));
   return { status: r.status, type: r.headers.get('content-type') ?? '', body: await r.text() };
 }
@@ -54,20 +58,33 @@ describe('select gateway', () => {
         { arname: 'สมชาย ใจดี', mobileno: '0812345678' },
       ]);
     }
-    expect((await select(wwwnerra(), "select 1 as x where false")).body).toBe('[]');
+    expect((await select(wwwnerra(), 'select 1 as x where false')).body).toBe('[]');
     const rec = sub.requests.at(-1)!;
-    expect(rec).toMatchObject({ server: 'second', method: 'GET', dbtype: 'select', dbsql: 'select 1 as x where false', status: 200 });
+    expect(rec).toMatchObject({
+      server: 'second',
+      method: 'GET',
+      dbtype: 'select',
+      dbsql: 'select 1 as x where false',
+      status: 200,
+    });
     expect(rec.path.startsWith('/executeapp_nerra.php/?dbtype=select&dbsql=')).toBe(true);
   });
 
   it('gives picture addresses with the real main address', async () => {
-    const rows = JSON.parse((await select(www(), 'select distinct pathpicture from tblsubmodel')).body) as Array<{ pathpicture: string }>;
+    const rows = JSON.parse(
+      (await select(www(), 'select distinct pathpicture from tblsubmodel')).body,
+    ) as Array<{ pathpicture: string }>;
     expect(rows.length).toBeGreaterThan(0);
-    for (const r of rows) expect(r.pathpicture.startsWith(sub.mainUrl + '/Center/Uploadfile/product/')).toBe(true);
+    for (const r of rows)
+      expect(r.pathpicture.startsWith(sub.mainUrl + '/Center/Uploadfile/product/')).toBe(true);
   });
 
   it('answers a failing statement with status 200 and a body that is not JSON', async () => {
-    for (const sql of ['select nosuchcolumn from tblcustomer', 'select 1; select 2', 'select * from nosuchtable']) {
+    for (const sql of [
+      'select nosuchcolumn from tblcustomer',
+      'select 1; select 2',
+      'select * from nosuchtable',
+    ]) {
       const r = await select(www(), sql);
       expect(r.status).toBe(200);
       expect(() => JSON.parse(r.body)).toThrow();
@@ -91,7 +108,7 @@ describe('select gateway', () => {
       `select nextval('tblalertmessage_alertid_seq')`,
       `select set_config('datestyle', 'SQL, DMY', false)`,
     ];
-    const seq = () => sub.query("select last_value::text as v from tblalertmessage_alertid_seq");
+    const seq = () => sub.query('select last_value::text as v from tblalertmessage_alertid_seq');
     const seqBefore = await seq();
     for (const sql of attempts) await select(wwwnerra(), sql);
     expect(await unreadOf(customer)).toBe(before);
@@ -99,7 +116,9 @@ describe('select gateway', () => {
     expect((await select(wwwnerra(), "select date '2024-03-05' as d")).body).toBe('[{"d":"2024-03-05"}]');
     expect(await sub.query("select to_regclass('sneaky') as t")).toEqual([{ t: null }]);
     // The database is still usable afterwards.
-    expect(JSON.parse((await select(wwwnerra(), 'select count(*) as n from tblcustomer')).body)).toEqual([{ n: '4' }]);
+    expect(JSON.parse((await select(wwwnerra(), 'select count(*) as n from tblcustomer')).body)).toEqual([
+      { n: '4' },
+    ]);
   });
 });
 

@@ -40,7 +40,9 @@ async function inRollback(fn: () => Promise<void>): Promise<void> {
 
 beforeAll(async () => {
   db = await PGlite.create();
-  const files = readdirSync(DB_DIR).filter((f) => f.endsWith('.sql')).sort();
+  const files = readdirSync(DB_DIR)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
   for (const f of files) await db.exec(readFileSync(join(DB_DIR, f), 'utf8'));
 });
 
@@ -58,16 +60,24 @@ const provinceSql = () => 'select province from hlp_province order by province '
 const amphonSql = (province: string) =>
   'select amphon from hlp_amphon where province = ' + sqlQuote(province) + ' order by amphon';
 const tambolSql = (amphon: string, province: string) =>
-  'select tambol,postcode from tbltambol where amphon = ' + sqlQuote(amphon) +
-  ' and province = ' + sqlQuote(province) + ' ';
+  'select tambol,postcode from tbltambol where amphon = ' +
+  sqlQuote(amphon) +
+  ' and province = ' +
+  sqlQuote(province) +
+  ' ';
 const postcodeSql = (tambol: string, amphon: string, province: string) =>
-  'select postcode from tbltambol where tambol = ' + sqlQuote(tambol) +
-  ' and amphon = ' + sqlQuote(amphon) +
-  ' and province = ' + sqlQuote(province) + ' limit 1 ';
+  'select postcode from tbltambol where tambol = ' +
+  sqlQuote(tambol) +
+  ' and amphon = ' +
+  sqlQuote(amphon) +
+  ' and province = ' +
+  sqlQuote(province) +
+  ' limit 1 ';
 
 const pricecSql = (submodel: string) =>
   'select (pricea::numeric(10,0))::character varying as pricec from tblsubmodel where submodel = ' +
-  sqlQuote(submodel) + " and cancel='N' limit 1 ";
+  sqlQuote(submodel) +
+  " and cancel='N' limit 1 ";
 
 const requestSql = (code: string) =>
   "select r.requestno,toscreendate(r.requestdate)||' - '||substr(r.timeupdate,1,5) as drequest,c.prefix||c.arname||' '||c.lname as arname, " +
@@ -94,7 +104,9 @@ const detailSql = (submodel: string) =>
   '(select count(*) from tblapp_ratingsubmodel where submodel = tblsubmodel.submodel) as countrating, ' +
   '(select to_star(sum(rating) / count(*)) from tblapp_ratingsubmodel where submodel = tblsubmodel.submodel) as istar,brochurefile ' +
   ' from tblsubmodel ' +
-  'where submodel = ' + sqlQuote(submodel) + ' ';
+  'where submodel = ' +
+  sqlQuote(submodel) +
+  ' ';
 
 const saleSql = () =>
   "select salename||' '||lname as salename,phoneno, (select cmpname from tblcmpcode where cmpcode = hlp_salecode.salebranchno) as cmpname,pathpicture,lineid,facebookid from hlp_salecode order by salebranchno,salecode";
@@ -114,7 +126,9 @@ const vehicleReadSql = (chassisno: string) =>
   '(select meaning from tblcolorcode where colorcode = s.colorcode) as colorcode, ' +
   '(select meaning from tblproductcode where productcode = s.productcode limit 1) as productname ' +
   'from tblstockitem s ' +
-  'where chassisno = ' + sqlQuote(chassisno) + ' ' +
+  'where chassisno = ' +
+  sqlQuote(chassisno) +
+  ' ' +
   'order by chassisno; ';
 
 // ---- every text runs and names the aliases its page reads ----
@@ -130,16 +144,56 @@ describe('every SQL text runs unchanged and returns the aliases its page reads',
     ['subdistricts', tambolSql('บ้านไผ่', 'ขอนแก่น'), ['tambol', 'postcode']],
     ['postcode', postcodeSql('ในเมือง', 'บ้านไผ่', 'ขอนแก่น'), ['postcode']],
     ['product price', pricecSql('MC1101'), ['pricec']],
-    ['credit requests', requestSql(C1),
-      ['requestno', 'drequest', 'arname', 'submodel', 'submodelmeaning', 'productmeaning', 'amtperperiod', 'hploannet', 'totalperiod', 'statusapprove']],
+    [
+      'credit requests',
+      requestSql(C1),
+      [
+        'requestno',
+        'drequest',
+        'arname',
+        'submodel',
+        'submodelmeaning',
+        'productmeaning',
+        'amtperperiod',
+        'hploannet',
+        'totalperiod',
+        'statusapprove',
+      ],
+    ],
     ['category count', countSql('001'), ['cntsubmodel']],
-    ['category list', categorySql('001'), ['submodel', 'meaning', 'pricea', 'pathpicture', 'countrating', 'istar']],
-    ['product detail', detailSql('MC1101'),
-      ['submodel', 'meaning', 'pricea', 'properties', 'pathpicture', 'countrating', 'istar', 'brochurefile']],
+    [
+      'category list',
+      categorySql('001'),
+      ['submodel', 'meaning', 'pricea', 'pathpicture', 'countrating', 'istar'],
+    ],
+    [
+      'product detail',
+      detailSql('MC1101'),
+      ['submodel', 'meaning', 'pricea', 'properties', 'pathpicture', 'countrating', 'istar', 'brochurefile'],
+    ],
     ['sales staff', saleSql(), ['salename', 'phoneno', 'cmpname', 'pathpicture', 'lineid', 'facebookid']],
-    ['vehicle list', vehicleListSql(C1),
-      ['chassisno', 'enginno', 'brandname', 'model', 'colorcode', 'regisno', 'productname', 'colorname', 'servicedate', 'nextregist', 'servicestatus']],
-    ['vehicle read', vehicleReadSql('MLHJC9118S5012345'), ['chassisno', 'enginno', 'brandname', 'model', 'colorcode', 'productname']],
+    [
+      'vehicle list',
+      vehicleListSql(C1),
+      [
+        'chassisno',
+        'enginno',
+        'brandname',
+        'model',
+        'colorcode',
+        'regisno',
+        'productname',
+        'colorname',
+        'servicedate',
+        'nextregist',
+        'servicestatus',
+      ],
+    ],
+    [
+      'vehicle read',
+      vehicleReadSql('MLHJC9118S5012345'),
+      ['chassisno', 'enginno', 'brandname', 'model', 'colorcode', 'productname'],
+    ],
   ];
   it.each(cases)('%s', async (_page, sql, aliases) => {
     const r = await run(sql);
@@ -151,7 +205,8 @@ describe('every SQL text runs unchanged and returns the aliases its page reads',
 describe('branch picker', () => {
   it('offers the open branches of the contact tab under the same codes, in code order', async () => {
     const { rows } = await run(branchPickerSql());
-    const open = (await run("select cmpcode,cmpname from hlp_branchno where cancel='N' order by cmpcode")).rows;
+    const open = (await run("select cmpcode,cmpname from hlp_branchno where cancel='N' order by cmpcode"))
+      .rows;
     expect(rows).toEqual(open);
     expect(rows[0]).toEqual({ cmpcode: '001', cmpname: 'สำนักงานใหญ่ ขอนแก่น' });
   });
@@ -263,14 +318,18 @@ describe('credit request status list', () => {
   it('leaves out refused, cancelled and quotation requests and those already sold on HP or JT', async () => {
     const listed = new Set(col((await run(requestSql(C1))).rows, 'requestno'));
     for (const hidden of ['RQ6911-0120', 'RQ6910-0066', 'RQ6911-0131', 'QT6912-0009']) {
-      expect((await run(`select 1 from tblrequestforms where requestno = ${sqlQuote(hidden)}`)).rows).toHaveLength(1);
+      expect(
+        (await run(`select 1 from tblrequestforms where requestno = ${sqlQuote(hidden)}`)).rows,
+      ).toHaveLength(1);
       expect(listed.has(hidden)).toBe(false);
     }
   });
 
   it('a stock document without a request does not empty the list', async () => {
     await inRollback(async () => {
-      await db.exec("insert into tblmststock (stockno, stocktype, stockdate, arcode) values ('ST-T1', 'HP', '2026-12-20', '')");
+      await db.exec(
+        "insert into tblmststock (stockno, stocktype, stockdate, arcode) values ('ST-T1', 'HP', '2026-12-20', '')",
+      );
       expect((await run(requestSql(C1))).rows).toHaveLength(4);
     });
   });
@@ -285,21 +344,26 @@ describe('product category pages', () => {
     ['005', ['EQ0101', 'EQ0201', 'EQ0301', 'EQ0401', 'EQ0501']],
   ];
 
-  it.each(CATEGORIES)('category %s lists its shown products in code order, with the count to match', async (cat, codes) => {
-    const { rows } = await run(categorySql(cat));
-    expect(col(rows, 'submodel')).toEqual(codes);
-    expect((await run(countSql(cat))).rows).toEqual([{ cntsubmodel: String(codes.length) }]);
-    for (const r of rows) {
-      expect(r.meaning).not.toBe('');
-      expect(r.pricea).toMatch(/^\d+\.\d\d$/);
-      expect(r.pathpicture).toBe(`${BASE}/Center/Uploadfile/product/${r.submodel}.jpg`);
-      expect(r.countrating).toMatch(/^\d+$/);
-      expect(r.istar).toMatch(DECIMAL);
-    }
-  });
+  it.each(CATEGORIES)(
+    'category %s lists its shown products in code order, with the count to match',
+    async (cat, codes) => {
+      const { rows } = await run(categorySql(cat));
+      expect(col(rows, 'submodel')).toEqual(codes);
+      expect((await run(countSql(cat))).rows).toEqual([{ cntsubmodel: String(codes.length) }]);
+      for (const r of rows) {
+        expect(r.meaning).not.toBe('');
+        expect(r.pricea).toMatch(/^\d+\.\d\d$/);
+        expect(r.pathpicture).toBe(`${BASE}/Center/Uploadfile/product/${r.submodel}.jpg`);
+        expect(r.countrating).toMatch(/^\d+$/);
+        expect(r.istar).toMatch(DECIMAL);
+      }
+    },
+  );
 
   it('hidden and cancelled products stay out of every category', async () => {
-    const all = (await Promise.all(CATEGORIES.map(async ([cat]) => col((await run(categorySql(cat))).rows, 'submodel')))).flat();
+    const all = (
+      await Promise.all(CATEGORIES.map(async ([cat]) => col((await run(categorySql(cat))).rows, 'submodel')))
+    ).flat();
     for (const gone of ['MC1601', 'MC0901', 'EA1601']) expect(all).not.toContain(gone);
   });
 
@@ -337,10 +401,14 @@ describe('product detail', () => {
   it('a recorded rating shows in the next read of the detail and the category', async () => {
     await inRollback(async () => {
       // what the rating write records: code, name, mobile number, product, stars
-      await db.query('insert into tblapp_ratingsubmodel (arcode, name, mobileno, submodel, rating) values ($1, $2, $3, $4, $5)',
-        [C4, 'มาลี', '', 'MC1102', '4']);
-      await db.query('insert into tblapp_ratingsubmodel (arcode, name, mobileno, submodel, rating) values ($1, $2, $3, $4, $5)',
-        [C4, 'มาลี', '', 'MC1102', '5']);
+      await db.query(
+        'insert into tblapp_ratingsubmodel (arcode, name, mobileno, submodel, rating) values ($1, $2, $3, $4, $5)',
+        [C4, 'มาลี', '', 'MC1102', '4'],
+      );
+      await db.query(
+        'insert into tblapp_ratingsubmodel (arcode, name, mobileno, submodel, rating) values ($1, $2, $3, $4, $5)',
+        [C4, 'มาลี', '', 'MC1102', '5'],
+      );
       const [row] = (await run(detailSql('MC1102'))).rows;
       expect([row.countrating, row.istar]).toEqual(['2', '4.5']);
       const tile = (await run(categorySql('001'))).rows.find((r) => r.submodel === 'MC1102');
@@ -368,7 +436,8 @@ describe('sales staff', () => {
     expect(col(rows, 'lineid')).toContain('');
     const order = (await run('select salecode from hlp_salecode order by salebranchno,salecode')).rows;
     for (const [i, r] of rows.entries()) {
-      if (r.pathpicture !== '') expect(r.pathpicture).toBe(`${BASE}/Center/Uploadfile/sale/${order[i].salecode}.jpg`);
+      if (r.pathpicture !== '')
+        expect(r.pathpicture).toBe(`${BASE}/Center/Uploadfile/sale/${order[i].salecode}.jpg`);
     }
   });
 });
@@ -417,8 +486,19 @@ describe('vehicle list', () => {
 
 describe('vehicle read of the service form', () => {
   it.each([
-    ['MLHJC9118S5012345', [{ chassisno: 'MLHJC9118S5012345', enginno: 'JC91E-5012345', brandname: 'คิริน', model: 'บรีซ 110i',
-      colorcode: 'แดง-ดำ', productname: 'รถจักรยานยนต์ คิริน บรีซ 110i' }]],
+    [
+      'MLHJC9118S5012345',
+      [
+        {
+          chassisno: 'MLHJC9118S5012345',
+          enginno: 'JC91E-5012345',
+          brandname: 'คิริน',
+          model: 'บรีซ 110i',
+          colorcode: 'แดง-ดำ',
+          productname: 'รถจักรยานยนต์ คิริน บรีซ 110i',
+        },
+      ],
+    ],
     ['NO-SUCH-CHASSIS', []],
     ["MLHJC9118S5012345' or 'a'='a", []],
   ])('%s', async (chassis, expected) => {
@@ -436,7 +516,19 @@ describe('seed consistency with the contract side', () => {
   });
 
   it('every vehicle of a customer belongs to a known customer, and every request line to a product', async () => {
-    expect((await run("select chassisno from tblstockitem s where arcode <> '' and not exists (select 1 from tblcustomer c where c.customercode = s.arcode)")).rows).toEqual([]);
-    expect((await run('select requestno from tbldtlrequestforms d where not exists (select 1 from tblsubmodel m where m.submodel = d.submodel)')).rows).toEqual([]);
+    expect(
+      (
+        await run(
+          "select chassisno from tblstockitem s where arcode <> '' and not exists (select 1 from tblcustomer c where c.customercode = s.arcode)",
+        )
+      ).rows,
+    ).toEqual([]);
+    expect(
+      (
+        await run(
+          'select requestno from tbldtlrequestforms d where not exists (select 1 from tblsubmodel m where m.submodel = d.submodel)',
+        )
+      ).rows,
+    ).toEqual([]);
   });
 });

@@ -62,7 +62,9 @@ const loginSql = (c: string) =>
   '  order by customercode';
 
 const countSql = (c: string) =>
-  "select count(*) as countalert from tblalertmessage where readyesno = 'N' and customercode = " + sqlQuote(c) + '; ';
+  "select count(*) as countalert from tblalertmessage where readyesno = 'N' and customercode = " +
+  sqlQuote(c) +
+  '; ';
 
 const nameSql = (c: string) =>
   "select arname||' '||lname as arname,replace(phoneno,'-','') as mobileno from tblcustomer where customercode = " +
@@ -120,8 +122,19 @@ const branchContactSql = () =>
   "select cmpcode,cmpname,addressi,addressii,addressiii,phoneno,opendaily, openholiday,latitude,longitude from hlp_branchno where cancel='N' order by cmpcode";
 
 const CONTRACT_DETAIL_ALIASES = [
-  'contractno', 'contractdate', 'hp_overdueamt', 'productname', 'amtperperiod', 'brandname', 'hp_intbalamount',
-  'hp_maxperiod', 'hp_maxduedate', 'totalperiod', 'hp_paidperiod', 'balanceperiod', 'hp_lastpaiddate',
+  'contractno',
+  'contractdate',
+  'hp_overdueamt',
+  'productname',
+  'amtperperiod',
+  'brandname',
+  'hp_intbalamount',
+  'hp_maxperiod',
+  'hp_maxduedate',
+  'totalperiod',
+  'hp_paidperiod',
+  'balanceperiod',
+  'hp_lastpaiddate',
 ];
 
 interface Case {
@@ -191,28 +204,45 @@ const cases: Case[] = [
     sql: profileSql(C1),
     aliases: ['arname', 'brithdate', 'mobileno', 'arstatus'],
     check: (r) =>
-      expect(r).toEqual([{ arname: 'สมชาย ใจดี', brithdate: '1985-07-14', mobileno: '081-234-5678', arstatus: '' }]),
+      expect(r).toEqual([
+        { arname: 'สมชาย ใจดี', brithdate: '1985-07-14', mobileno: '081-234-5678', arstatus: '' },
+      ]),
   },
   {
     name: 'profile of customer 4 (no phone)',
     sql: profileSql(C4),
     aliases: ['arname', 'brithdate', 'mobileno', 'arstatus'],
-    check: (r) => expect(r).toEqual([{ arname: 'มาลี รักไทย', brithdate: '1962-05-09', mobileno: '', arstatus: '' }]),
+    check: (r) =>
+      expect(r).toEqual([{ arname: 'มาลี รักไทย', brithdate: '1962-05-09', mobileno: '', arstatus: '' }]),
   },
   {
     name: 'messages of customer 1, newest first',
     sql: messagesSql(C1),
-    aliases: ['customercode', 'alerttype', 'alerthead', 'alertdetail', 'whenupdate', 'show_time', 'app_receiveno'],
+    aliases: [
+      'customercode',
+      'alerttype',
+      'alerthead',
+      'alertdetail',
+      'whenupdate',
+      'show_time',
+      'app_receiveno',
+    ],
     check: (r) => {
       expect(r).toHaveLength(10);
       const keys = r.map((m) => `${m.whenupdate} ${m.show_time}`);
       expect(keys).toEqual([...keys].sort().reverse());
       expect(keys[0]).toBe('2026-12-18 17:25');
       // two messages on one day: the later time comes first
-      expect(keys.filter((k) => k.startsWith('2026-01-08'))).toEqual(['2026-01-08 16:05', '2026-01-08 14:20']);
+      expect(keys.filter((k) => k.startsWith('2026-01-08'))).toEqual([
+        '2026-01-08 16:05',
+        '2026-01-08 14:20',
+      ]);
       expect(new Set(r.map((m) => m.alerttype))).toEqual(new Set(['1', '2', '3', '4']));
       expect(r.filter((m) => m.app_receiveno).map((m) => m.app_receiveno)).toEqual([
-        'RC6912-0254', 'RC6911-0388', 'RC6907-0112', 'RC6901-0457',
+        'RC6912-0254',
+        'RC6911-0388',
+        'RC6907-0112',
+        'RC6901-0457',
       ]);
       expect(r.some((m) => m.app_receiveno === '')).toBe(true);
       expect(r.some((m) => m.app_receiveno === null)).toBe(true);
@@ -226,16 +256,35 @@ const cases: Case[] = [
   {
     name: 'messages of customer 2',
     sql: messagesSql(C2),
-    aliases: ['customercode', 'alerttype', 'alerthead', 'alertdetail', 'whenupdate', 'show_time', 'app_receiveno'],
+    aliases: [
+      'customercode',
+      'alerttype',
+      'alerthead',
+      'alertdetail',
+      'whenupdate',
+      'show_time',
+      'app_receiveno',
+    ],
     check: (r) => {
       expect(r.map((m) => m.whenupdate)).toEqual(['2026-12-15', '2026-12-03', '2026-08-05', '2026-02-10']);
-      expect(r.filter((m) => m.app_receiveno).map((m) => m.app_receiveno)).toEqual(['RC6912-0031', 'RC6908-0073']);
+      expect(r.filter((m) => m.app_receiveno).map((m) => m.app_receiveno)).toEqual([
+        'RC6912-0031',
+        'RC6908-0073',
+      ]);
     },
   },
   {
     name: 'messages of customer 3 (none)',
     sql: messagesSql(C3),
-    aliases: ['customercode', 'alerttype', 'alerthead', 'alertdetail', 'whenupdate', 'show_time', 'app_receiveno'],
+    aliases: [
+      'customercode',
+      'alerttype',
+      'alerthead',
+      'alertdetail',
+      'whenupdate',
+      'show_time',
+      'app_receiveno',
+    ],
     check: (r) => expect(r).toEqual([]),
   },
   {
@@ -322,7 +371,15 @@ const cases: Case[] = [
     name: 'branch contact list',
     sql: branchContactSql(),
     aliases: [
-      'cmpcode', 'cmpname', 'addressi', 'addressii', 'addressiii', 'phoneno', 'opendaily', 'openholiday', 'latitude',
+      'cmpcode',
+      'cmpname',
+      'addressi',
+      'addressii',
+      'addressiii',
+      'phoneno',
+      'opendaily',
+      'openholiday',
+      'latitude',
       'longitude',
     ],
     check: (r) => {
@@ -369,7 +426,9 @@ describe('app SQL texts on the core schema', () => {
         expect(m.readtimeupdate).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
       }
       // the earlier read marks are kept
-      const old = await rows(`select count(*) as n from tblalertmessage where customercode = '${C1}' and readwhenupdate < togetdate()`);
+      const old = await rows(
+        `select count(*) as n from tblalertmessage where customercode = '${C1}' and readwhenupdate < togetdate()`,
+      );
       expect(old.rows[0]!.n).toBe('7');
       // a second opening finds nothing left to mark
       expect((await db.query(readMarkSql(C1))).affectedRows).toBe(0);
@@ -411,7 +470,9 @@ describe('app SQL texts on the core schema', () => {
   });
 
   it('every listed contract has a stock item, so its detail is not empty', async () => {
-    const open = await rows(`select contractno from tblhpcontract where cancel = 'N' and closed = 'N' order by contractno`);
+    const open = await rows(
+      `select contractno from tblhpcontract where cancel = 'N' and closed = 'N' order by contractno`,
+    );
     expect(open.rows.length).toBeGreaterThanOrEqual(7);
     for (const { contractno } of open.rows) {
       const d = await rows(contractDetailSql(contractno!));
