@@ -1,8 +1,8 @@
 // The demo: builds the app, starts the gateway substitute with its demo data and serves the app.
 import { spawn } from 'node:child_process';
-import { requireNode24, ensureDependencies, run } from './common.mjs';
+import { ensureNode24, ensureDependencies, run } from './common.mjs';
 
-requireNode24();
+ensureNode24();
 ensureDependencies();
 if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
 

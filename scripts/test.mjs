@@ -1,9 +1,14 @@
 // Runs every test: type check, build, unit tests (Vitest), end-to-end tests (Playwright).
 // Ends with one line "N passed, N failed[, N skipped]".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { requireNode24, ensureDependencies, run } from './common.mjs';
+import { ensureNode24, ensureDependencies, ensureSystemPackages, run } from './common.mjs';
 
-requireNode24();
+ensureNode24();
+const only = process.argv[2]; // "unit" or "e2e" to run one suite
+if (only !== 'unit' && !ensureSystemPackages()) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 ensureDependencies();
 rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports', { recursive: true });
@@ -31,7 +36,6 @@ if (!built) {
   failed++;
 }
 
-const only = process.argv[2]; // "unit" or "e2e" to run one suite
 if (only !== 'e2e') {
   run('npx', [
     'vitest',
