@@ -41,7 +41,9 @@ export function ensureNode24() {
     const packed = spawnSync('npm', ['pack', `${pkg}@24`, '--silent'], { cwd: TOOLS, encoding: 'utf8' });
     const tgz = packed.status === 0 ? packed.stdout.trim().split('\n').pop() : undefined;
     if (!tgz || !quiet('tar', ['xzf', tgz], { cwd: TOOLS })) {
-      console.error(`Could not fetch Node 24. Install it by hand: cd .tools && npm pack ${pkg}@24 && tar xzf ${pkg}-*.tgz`);
+      console.error(
+        `Could not fetch Node 24. Install it by hand: cd .tools && npm pack ${pkg}@24 && tar xzf ${pkg}-*.tgz`,
+      );
       process.exit(1);
     }
     for (const f of readdirSync(TOOLS)) if (f.endsWith('.tgz')) rmSync(join(TOOLS, f));
@@ -78,14 +80,17 @@ function hasThaiFont() {
 export function ensureSystemPackages() {
   const need = [];
   const chromium = process.env.CHROMIUM_PATH;
-  if (!(chromium && existsSync(chromium)) && !has('chromium') && !has('chromium-browser')) need.push('chromium');
+  if (!(chromium && existsSync(chromium)) && !has('chromium') && !has('chromium-browser'))
+    need.push('chromium');
   if (!hasThaiFont()) need.push('fonts-thai-tlwg');
   if (!has('pdftoppm')) need.push('poppler-utils');
   if (need.length === 0) return true;
   const command = `apt-get install -y --no-install-recommends ${need.join(' ')}`;
   const root = process.getuid?.() === 0;
   if (!root || !has('apt-get')) {
-    console.error(`The tests need ${need.join(', ')}. Install them, then run npm test again:\n  sudo ${command}`);
+    console.error(
+      `The tests need ${need.join(', ')}. Install them, then run npm test again:\n  sudo ${command}`,
+    );
     return false;
   }
   console.log(`Installing ${need.join(' ')} from Debian's packages (about a minute)...`);
