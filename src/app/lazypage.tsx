@@ -12,22 +12,22 @@ import { loadingWidget } from '../widgets/widgets';
  * Never import a page module statically as well, or its code joins the importing chunk. Heavy
  * libraries belong in a dynamic import() inside the page (or platform module) that uses them.
  */
-export function lazyPage<K extends string, P extends object>(
-  load: () => Promise<Record<K, ComponentType<P>>>,
+export function lazyPage<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
+  load: () => Promise<M>,
   name: K,
-): ComponentType<P> {
-  let Page: ComponentType<P> | undefined;
+): M[K] {
+  let Page: ComponentType<object> | undefined;
   let loading: Promise<unknown> | undefined;
   const fetchPage = () =>
     (loading ??= load().then(
-      (m) => (Page = m[name]),
+      (m) => (Page = m[name] as ComponentType<object>),
       () => {
         // the indicator stays; the next opening asks again
         loading = undefined;
       },
     ));
 
-  function LazyPage(props: P) {
+  function LazyPage(props: object) {
     const [, setLoaded] = useState(false);
     useEffect(() => {
       if (Page) return;
@@ -40,5 +40,6 @@ export function lazyPage<K extends string, P extends object>(
     return Page ? <Page {...props} /> : loadingWidget();
   }
   LazyPage.displayName = `lazyPage(${name})`;
-  return LazyPage;
+  // the stand-in takes the page's own props
+  return LazyPage as unknown as M[K];
 }
