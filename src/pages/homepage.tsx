@@ -59,6 +59,16 @@ export function alertCountSql(customercode: string): string {
 }
 
 const BANNERS = [1, 2, 3, 4, 5].map((n) => pathimage + '/Uploadfile/Banner/banner' + n + '.jpg');
+// The banner on screen is the first screen's largest picture: it is asked for while the app's code
+// is still starting, not only once the page has been drawn.
+if (typeof document !== 'undefined') {
+  const early = document.createElement('link');
+  early.rel = 'preload';
+  early.as = 'image';
+  early.href = BANNERS[0];
+  early.fetchPriority = 'high';
+  document.head.append(early);
+}
 const CATEGORY_TILES = [1, 2, 3, 4, 5].map((n) => pathimage + '/Uploadfile/submodel/product00' + n + '.jpg');
 // the first three tiles are shown whole, the last two fill their tab
 const TILE_FIT: Array<'contain' | 'cover'> = ['contain', 'contain', 'contain', 'cover', 'cover'];
@@ -263,12 +273,26 @@ export function ImageCarousel() {
 function BannerCarousel() {
   const el = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
+  // The banner on screen is fetched at once; the others only when a swipe may bring them in
+  // (a touch, or a change of picture fetches the neighbours), so they never compete with the
+  // first screen.
+  const [fetched, setFetched] = useState<readonly boolean[]>(() => BANNERS.map((_, i) => i === 0));
   useEffect(() => {
     if (!el.current) return;
+    const fetchAround = (i: number) =>
+      setFetched((f) =>
+        f[i - 1] !== false && f[i + 1] !== false ? f : f.map((v, j) => v || Math.abs(j - i) === 1),
+      );
     const swiper = new Swiper(el.current, {
       speed: SLIDE_MS,
       resistanceRatio: 0,
-      on: { slideChange: (s) => setCurrent(s.activeIndex) },
+      on: {
+        touchStart: (s) => fetchAround(s.activeIndex),
+        slideChange: (s) => {
+          setCurrent(s.activeIndex);
+          fetchAround(s.activeIndex);
+        },
+      },
     });
     return () => {
       swiper.destroy(true, false);
@@ -280,7 +304,15 @@ function BannerCarousel() {
         <div className="swiper-wrapper">
           {BANNERS.map((src, i) => (
             <div className="swiper-slide" key={src}>
-              <img className="home-carousel-picture" src={src} alt={'แบนเนอร์ ' + (i + 1)} draggable={false} />
+              {fetched[i] && (
+                <img
+                  className="home-carousel-picture"
+                  src={src}
+                  alt={'แบนเนอร์ ' + (i + 1)}
+                  fetchPriority={i === 0 ? 'high' : undefined}
+                  draggable={false}
+                />
+              )}
             </div>
           ))}
         </div>
@@ -307,6 +339,22 @@ function CategoryTabs({
   bannerRef: RefObject<HTMLDivElement | null>;
 }) {
   const [selected, setSelected] = useState(0);
+  // The tiles wait for the banner on screen, the larger picture, so as not to share the line with it.
+  const [tilesDue, setTilesDue] = useState(false);
+  useEffect(() => {
+    const banner = bannerRef.current?.querySelector('img');
+    if (!banner || banner.complete) {
+      setTilesDue(true);
+      return;
+    }
+    const due = () => setTilesDue(true);
+    banner.addEventListener('load', due);
+    banner.addEventListener('error', due);
+    return () => {
+      banner.removeEventListener('load', due);
+      banner.removeEventListener('error', due);
+    };
+  }, [bannerRef]);
   // Only the page on screen is alive; its neighbours join while a swipe shows them.
   const [alivePages, setAlivePages] = useState<number[]>([0]);
   const el = useRef<HTMLDivElement>(null);
@@ -378,7 +426,16 @@ function CategoryTabs({
             className="home-strip-tab"
             onClick={() => choose(i)}
           >
-            <img src={src} alt="" height={100} style={{ objectFit: TILE_FIT[i] }} draggable={false} />
+            {tilesDue && (
+              <img
+                src={src}
+                alt=""
+                height={100}
+                decoding="async"
+                style={{ objectFit: TILE_FIT[i] }}
+                draggable={false}
+              />
+            )}
           </button>
         ))}
         <div className="home-strip-indicator" ref={indicator} aria-hidden="true" />

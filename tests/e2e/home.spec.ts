@@ -331,25 +331,46 @@ test.describe('power and exit', () => {
   });
 });
 
-test('the banners and the category strip come from the picture address', async ({ page, sub }) => {
+test('the banners and the category strip come from the picture address, the banner on screen first', async ({
+  page,
+  sub,
+}) => {
   await openCounted(page);
   const banners = [1, 2, 3, 4, 5].map((n) => '/Center/Uploadfile/Banner/banner' + n + '.jpg');
   const tiles = [1, 2, 3, 4, 5].map((n) => '/Center/Uploadfile/submodel/product00' + n + '.jpg');
   const carousel = page.getByTestId('carousel').locator('img');
   const strip = page.getByRole('tablist', { name: 'หมวดสินค้า' }).locator('img');
-  expect(await carousel.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).toEqual(
-    banners.map((p) => DEFAULT_MAIN + p),
-  );
-  expect(await strip.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).toEqual(
-    tiles.map((p) => DEFAULT_MAIN + p),
-  );
+  const sources = (imgs: typeof carousel) =>
+    imgs.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
   // the pictures arrived and decoded
   const decoded = (imgs: typeof carousel) =>
     imgs.evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).naturalWidth > 0).length);
-  await expect.poll(() => decoded(carousel)).toBe(5);
+  const asked = () => sub.requests.map((r) => r.path);
+
   await expect.poll(() => decoded(strip)).toBe(5);
-  const asked = sub.requests.map((r) => r.path);
-  for (const p of [...banners, ...tiles]) expect(asked).toContain(p);
+  expect(await sources(strip)).toEqual(tiles.map((p) => DEFAULT_MAIN + p));
+  expect(await sources(carousel)).toEqual([DEFAULT_MAIN + banners[0]]);
+  await expect.poll(() => decoded(carousel)).toBe(1);
+  // the tiles wait for the banner on screen; the other banners are not asked for at all
+  const first = asked().indexOf(banners[0]);
+  expect(first).toBeGreaterThanOrEqual(0);
+  for (const t of tiles) expect(asked().indexOf(t)).toBeGreaterThan(first);
+  for (const b of banners.slice(1)) expect(asked()).not.toContain(b);
+
+  // each swipe brings the next banner's neighbour along, so the one coming in is already there
+  const box = (await page.getByTestId('carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const dots = page.locator('.home-dot');
+  for (let i = 1; i < 5; i++) {
+    await swipe(page, { x: 330, y }, { x: 80, y });
+    await expect(dots.nth(i)).toHaveClass(/current/);
+    await expect.poll(() => decoded(carousel)).toBe(Math.min(i + 2, 5));
+    // the next swipe starts once this picture has come to rest
+    const slide = page.getByTestId('carousel').locator('.swiper-slide').nth(i);
+    await expect.poll(async () => (await slide.boundingBox())?.x).toBe(box.x);
+  }
+  expect(await sources(carousel)).toEqual(banners.map((p) => DEFAULT_MAIN + p));
+  for (const p of banners) expect(asked().filter((a) => a === p)).toHaveLength(1);
   // the first three tiles shown whole, the last two covering their tab
   expect(await strip.evaluateAll((els) => els.map((e) => getComputedStyle(e).objectFit))).toEqual([
     'contain',
