@@ -1,7 +1,7 @@
 // End-to-end fixtures: the built app in Chromium at phone size, talking to a gateway substitute
 // with a fresh database per test file. The app is built for the default loopback hosts; requests
 // to them are forwarded to this file's substitute.
-import { test as base, expect, type Page, type ConsoleMessage } from '@playwright/test';
+import { test as base, expect, type Page, type ConsoleMessage, type Locator } from '@playwright/test';
 import { startSubstitute, type Substitute } from '../../server/substitute.ts';
 
 export { expect };
@@ -26,6 +26,61 @@ const SECRETS = [
   'upload_image.php',
   'executeapp',
 ];
+
+declare global {
+  interface Window {
+    __e2e: { requests: number; changes: number; backdropTaps: number };
+  }
+}
+
+/**
+ * Set in the page before the app starts. Ionic overlays are marked `data-e2e-presented` from the
+ * end of their entry animation until they begin to leave (before that a tap may pass through
+ * them to what lies below); taps that reach an overlay's backdrop are counted; and the app's
+ * requests are counted until their answers have been read.
+ */
+function installProbes() {
+  const probe = (window.__e2e = { requests: 0, changes: 0, backdropTaps: 0 });
+  document.addEventListener(
+    'didPresent',
+    (e) => (e.target as Element).setAttribute('data-e2e-presented', ''),
+    true,
+  );
+  document.addEventListener(
+    'willDismiss',
+    (e) => (e.target as Element).removeAttribute('data-e2e-presented'),
+    true,
+  );
+  document.addEventListener(
+    'click',
+    (e) => {
+      if ((e.target as Element | null)?.closest?.('ion-backdrop')) probe.backdropTaps++;
+    },
+    true,
+  );
+  const track = <T>(p: Promise<T>): Promise<T> => {
+    probe.requests++;
+    probe.changes++;
+    const done = () => {
+      probe.requests--;
+      probe.changes++;
+    };
+    p.then(done, done);
+    return p;
+  };
+  const realFetch = window.fetch;
+  window.fetch = (...args: Parameters<typeof fetch>) => track(realFetch(...args));
+  for (const name of ['arrayBuffer', 'blob', 'json', 'text'] as const) {
+    const real = Response.prototype[name] as (this: Response) => Promise<unknown>;
+    Object.defineProperty(Response.prototype, name, {
+      configurable: true,
+      writable: true,
+      value(this: Response) {
+        return track(real.call(this));
+      },
+    });
+  }
+}
 
 interface WorkerState {
   file?: string;
@@ -86,6 +141,7 @@ export const test = base.extend<Fixtures, { workerState: WorkerState }>({
   ],
 
   page: async ({ page, sub }, use) => {
+    await page.addInitScript(installProbes);
     const forward = (from: string, to: string) =>
       page.route(
         (url) => url.href.startsWith(from + '/'),
@@ -159,4 +215,69 @@ export async function openTransactionsTab(page: Page): Promise<void> {
     await tab.click();
     await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 300 });
   }).toPass({ timeout: 10_000 });
+}
+
+/** Resolves once the page has drawn another frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+// Overlays that lay a backdrop over the page; a toast does not.
+const BACKDROPPED = [
+  'ion-alert',
+  'ion-modal',
+  'ion-picker',
+  'ion-action-sheet',
+  'ion-popover',
+  'ion-loading',
+];
+
+/**
+ * The dialog on screen once it is fully presented (its entry animation over), optionally the
+ * one with this text. Tap an overlay's buttons, or beside it, only once this has resolved.
+ */
+export async function dialogShown(page: Page, text?: string): Promise<Locator> {
+  let shown = page.locator('ion-alert[data-e2e-presented]');
+  if (text !== undefined) shown = shown.filter({ hasText: text });
+  await expect(shown).toHaveCount(1);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+/**
+ * Taps beside the overlay on top, on its backdrop, once the overlay is fully presented, and
+ * returns when the tap has reached the backdrop and a frame has been drawn since: a closing
+ * that the tap starts has begun by then.
+ */
+export async function tapOutside(page: Page, at = { x: 10, y: 10 }): Promise<void> {
+  await expect(
+    page.locator(BACKDROPPED.map((t) => t + '[data-e2e-presented]').join(', ')).last(),
+  ).toBeVisible();
+  const taps = () => page.evaluate(() => window.__e2e.backdropTaps);
+  const before = await taps();
+  await page.touchscreen.tap(at.x, at.y);
+  await expect.poll(taps, { message: 'the tap must land on the backdrop' }).toBe(before + 1);
+  await nextFrame(page);
+}
+
+/**
+ * Waits until the app is at rest: no request of its own in flight (but the `holding` ones a
+ * test holds on purpose), every answer read, and nothing started or answered over two frames.
+ * Use it before checking that something did not happen.
+ */
+export async function settled(page: Page, { holding = 0 } = {}): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (holding) => {
+          const probe = window.__e2e;
+          const before = probe.changes;
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          return probe.requests === holding && probe.changes === before;
+        }, holding),
+      { message: 'the app still has requests in flight' },
+    )
+    .toBe(true);
 }

@@ -1,5 +1,5 @@
 // The home page: menu, register-first dialog, unread badge, power and exit, pictures, tabs.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -11,6 +11,10 @@ import {
   openApp,
   backKey,
   selects,
+  dialogShown,
+  tapOutside,
+  settled,
+  nextFrame,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -43,22 +47,21 @@ async function menuEntry(page: Page, label: string) {
 }
 
 async function expectDialog(page: Page, text: string, buttons: string[]) {
-  await expect(dialog(page).locator('.alert-message')).toHaveText(text);
-  const shown = (await dialog(page).locator('button').allInnerTexts()).map((t) => t.trim());
-  expect(shown).toEqual(buttons);
+  const shown = await dialogShown(page);
+  await expect(shown.locator('.alert-message')).toHaveText(text);
+  const labels = (await shown.locator('button').allInnerTexts()).map((t) => t.trim());
+  expect(labels).toEqual(buttons);
   // the first button red, the second green
-  await expect(dialog(page).locator('button').nth(0)).toHaveClass(/dialog-btn-red/);
-  await expect(dialog(page).locator('button').nth(1)).toHaveClass(/dialog-btn-green/);
+  await expect(shown.locator('button').nth(0)).toHaveClass(/dialog-btn-red/);
+  await expect(shown.locator('button').nth(1)).toHaveClass(/dialog-btn-green/);
 }
 
 async function tapDialog(page: Page, text: string) {
-  await dialog(page).getByRole('button', { name: text, exact: true }).click();
+  await (await dialogShown(page)).getByRole('button', { name: text, exact: true }).click();
 }
 
 async function tapOutsideDialog(page: Page) {
-  await page.waitForTimeout(400); // a dialog takes taps once it has finished coming in
-  await page.touchscreen.tap(20, 120);
-  await page.waitForTimeout(500);
+  await tapOutside(page, { x: 20, y: 120 });
 }
 
 /** Opens the app and waits until the first count reply is in. */
@@ -66,6 +69,11 @@ async function openCounted(page: Page) {
   const counted = page.waitForResponse((r) => r.url().includes('countalert'));
   await openApp(page);
   await counted;
+}
+
+/** Waits until a slide of a carousel or of the category pages has come to rest on screen. */
+async function atRest(slide: Locator) {
+  await expect.poll(async () => (await slide.boundingBox())?.x).toBe(0);
 }
 
 /** A finger drag over the screen, with touch events as a phone sends them. */
@@ -76,7 +84,7 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -168,7 +176,7 @@ test.describe('registered customer', () => {
       await expect(dialog(page)).toHaveCount(0);
     }
     // coming back from those pages does not count again
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(counts(sub)).toHaveLength(1);
 
     await menuEntry(page, 'โปรไฟล์');
@@ -226,7 +234,7 @@ test('badge: none at "0", the count as it comes, kept on an empty reply; only th
   await presetSession(page, registered(malee));
   await openCounted(page);
   await expect(page.getByRole('button', { name: /^ข้อความ/ })).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(badge(page)).toHaveCount(0);
 
   await sub.query(
@@ -257,7 +265,7 @@ test('badge: none at "0", the count as it comes, kept on an empty reply; only th
   await backKey(page);
   await expect(pages(page)).toHaveCount(1);
   await expect.poll(() => empties).toBe(1);
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(badge(page)).toHaveText('12');
   await page.unroute(isCount);
 
@@ -266,7 +274,7 @@ test('badge: none at "0", the count as it comes, kept on an empty reply; only th
   await menuEntry(page, 'เกี่ยวกับผู้พัฒนา');
   await backKey(page);
   await expect(menuPanel(page)).toBeVisible();
-  await page.waitForTimeout(800);
+  await settled(page);
   expect(counts(sub)).toHaveLength(before);
   expect(empties).toBe(1);
 
@@ -366,8 +374,7 @@ test('the banners and the category strip come from the picture address, the bann
     await expect(dots.nth(i)).toHaveClass(/current/);
     await expect.poll(() => decoded(carousel)).toBe(Math.min(i + 2, 5));
     // the next swipe starts once this picture has come to rest
-    const slide = page.getByTestId('carousel').locator('.swiper-slide').nth(i);
-    await expect.poll(async () => (await slide.boundingBox())?.x).toBe(box.x);
+    await atRest(page.getByTestId('carousel').locator('.swiper-slide').nth(i));
   }
   expect(await sources(carousel)).toEqual(banners.map((p) => DEFAULT_MAIN + p));
   for (const p of banners) expect(asked().filter((a) => a === p)).toHaveLength(1);
@@ -395,12 +402,12 @@ test('swipes: banners move the dot, category pages move the strip, the left edge
 
   await page.getByRole('tab', { name: 'หมวดสินค้า 2' }).click();
   await expect(page.getByRole('tab', { name: 'หมวดสินค้า 2' })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(400); // the page slides in over 300 ms
+  await atRest(page.getByTestId('category-2')); // the page slides in over 300 ms
   const pagesBox = (await page.getByTestId('category-2').boundingBox())!;
   const py = pagesBox.y + 120;
   await swipe(page, { x: 330, y: py }, { x: 60, y: py });
   await expect(page.getByRole('tab', { name: 'หมวดสินค้า 3' })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(400);
+  await atRest(page.getByTestId('category-3'));
   await swipe(page, { x: 60, y: py }, { x: 330, y: py });
   await expect(page.getByRole('tab', { name: 'หมวดสินค้า 2' })).toHaveAttribute('aria-selected', 'true');
 

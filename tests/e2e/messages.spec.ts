@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test, expect, CUSTOMERS, presetSession, registered, openApp, backKey, selects } from './fixtures';
+import {
+  test,
+  expect,
+  CUSTOMERS,
+  presetSession,
+  registered,
+  openApp,
+  backKey,
+  selects,
+  settled,
+} from './fixtures';
 
 const cards = (page: Page) => page.getByTestId('alert-card');
 const bell = (page: Page) => page.getByRole('button', { name: /^ข้อความ/ });
@@ -196,7 +206,7 @@ test('a failed list read keeps the loading indicator; a refused read mark is not
   await expect
     .poll(() => selects(sub, 'second').filter((s) => s.includes('show_time')).length)
     .toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page.getByRole('progressbar', { name: 'กำลังโหลด' }).filter({ visible: true })).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);

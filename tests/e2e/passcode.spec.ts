@@ -8,6 +8,9 @@ import {
   readPref,
   openApp,
   openTransactionsTab,
+  dialogShown,
+  tapOutside,
+  nextFrame,
 } from './fixtures';
 
 const slots = (page: Page) => page.getByTestId('otp-slots').filter({ visible: true });
@@ -43,22 +46,23 @@ test('no customer: no dialog until the stored values are read, then one after ev
   await openLock(page);
   await keys(page, '1'); // a drawing before the values are read asks nothing
   await expect(slots(page)).toHaveAttribute('data-count', '1');
-  await page.waitForTimeout(800);
+  await nextFrame(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   release();
-  const ask = dialog(page, 'กรุณาลงทะเบียนก่อน');
-  await expect(ask).toHaveCount(1);
+  // one dialog: none was asked for while the values were on their way
+  let ask = await dialogShown(page, 'กรุณาลงทะเบียนก่อน');
+  await expect(page.locator('ion-alert')).toHaveCount(1);
   await expect(ask.getByRole('button')).toHaveText(['ลงทะเบียน', 'ยกเลิก']);
   for (const b of await ask.getByRole('button').all()) await expect(b).toHaveClass(/dialog-btn-raised/);
-  await page.touchscreen.tap(20, 20); // a tap outside does not close it
-  await expect(ask).toHaveCount(1);
+  await tapOutside(page, { x: 20, y: 20 }); // a tap outside does not close it
+  await dialogShown(page, 'กรุณาลงทะเบียนก่อน');
   await ask.getByRole('button', { name: 'ยกเลิก' }).click();
-  await expect(ask).toHaveCount(0);
+  await expect(dialog(page, 'กรุณาลงทะเบียนก่อน')).toHaveCount(0);
 
   await keys(page, '2'); // the digit is entered, and the redraw asks again
   await expect(slots(page)).toHaveAttribute('data-count', '2');
-  await expect(ask).toHaveCount(1);
+  ask = await dialogShown(page, 'กรุณาลงทะเบียนก่อน');
   await ask.getByRole('button', { name: 'ลงทะเบียน' }).click();
   await expect(page.locator('ion-title', { hasText: 'การลงทะเบียน' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'ธุรกรรม' })).toBeHidden(); // opened on top of the root
@@ -73,15 +77,14 @@ test('the right passcode after wrong ones sets loginotp and opens the contract l
 
   for (const wrong of ['654321', '012345']) {
     await keys(page, wrong);
-    const refused = dialog(page, 'กรุณาใส่รหัสผ่านให้ถูกต้อง');
-    await expect(refused).toHaveCount(1);
+    const refused = await dialogShown(page, 'กรุณาใส่รหัสผ่านให้ถูกต้อง');
     await expect(slots(page)).toHaveAttribute('data-count', '0'); // already empty behind it
-    await page.touchscreen.tap(20, 20);
-    await expect(refused).toHaveCount(1);
+    await tapOutside(page, { x: 20, y: 20 });
+    await dialogShown(page, 'กรุณาใส่รหัสผ่านให้ถูกต้อง');
     await expect(refused.getByRole('button')).toHaveText(['ตกลง']);
     await expect(refused.getByRole('button')).toHaveClass(/dialog-btn-raised/);
     await refused.getByRole('button', { name: 'ตกลง' }).click();
-    await expect(refused).toHaveCount(0);
+    await expect(dialog(page, 'กรุณาใส่รหัสผ่านให้ถูกต้อง')).toHaveCount(0);
   }
   expect(await readPref(page, 'loginotp')).toBeNull();
   await expect(dialog(page, 'กรุณาลงทะเบียนก่อน')).toHaveCount(0);

@@ -10,6 +10,8 @@ import {
   openApp,
   openTransactionsTab,
   backKey,
+  dialogShown,
+  tapOutside,
 } from './fixtures';
 
 const OLD = 'กรุณาใส่รหัสผ่านปัจจุบัน';
@@ -35,15 +37,14 @@ async function openChange(page: Page): Promise<void> {
 }
 
 async function closeOtpDialog(page: Page): Promise<void> {
-  const d = dialog(page, OTP_WRONG);
-  await expect(d).toHaveCount(1);
+  const d = await dialogShown(page, OTP_WRONG);
   await expect(slots(page)).toHaveAttribute('data-count', '0');
-  await page.touchscreen.tap(20, 20); // a tap outside does not close it
-  await expect(d).toHaveCount(1);
+  await tapOutside(page, { x: 20, y: 20 }); // a tap outside does not close it (the back arrow lies under it)
+  await dialogShown(page, OTP_WRONG);
   await expect(d.getByRole('button')).toHaveText(['OK']);
   await expect(d.getByRole('button')).toHaveClass(/dialog-btn-text/);
   await d.getByRole('button', { name: 'OK' }).click();
-  await expect(d).toHaveCount(0);
+  await expect(dialog(page, OTP_WRONG)).toHaveCount(0);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -86,16 +87,16 @@ test('a matching confirmation stores the passcode; the lock then takes only the 
   await expect(prompt(page, AGAIN)).toBeHidden();
   await expect(prompt(page, NEW)).toBeHidden();
   await expect(prompt(page, OLD)).toBeHidden();
-  const exit = dialog(page, 'ปิดการทำงาน ?'); // the home page's exit question
+  const exit = await dialogShown(page, 'ปิดการทำงาน ?'); // the home page's exit question
   await exit.getByRole('button', { name: 'ยกเลิก' }).click();
-  await expect(exit).toHaveCount(0);
+  await expect(dialog(page, 'ปิดการทำงาน ?')).toHaveCount(0);
 
   await openTransactionsTab(page);
   await expect(prompt(page, 'กรุณาใส่รหัสผ่าน')).toBeVisible();
   await keys(page, DEFAULT_PASSCODE);
-  const refused = dialog(page, 'กรุณาใส่รหัสผ่านให้ถูกต้อง');
-  await expect(refused).toHaveCount(1);
+  const refused = await dialogShown(page, 'กรุณาใส่รหัสผ่านให้ถูกต้อง');
   await refused.getByRole('button', { name: 'ตกลง' }).click();
+  await expect(dialog(page, 'กรุณาใส่รหัสผ่านให้ถูกต้อง')).toHaveCount(0);
   await keys(page, '024680');
   await expect(page.locator('ion-title', { hasText: 'ธุรกรรม' })).toBeVisible();
 });
@@ -156,7 +157,7 @@ test('a passcode that cannot be stored shows no success and keeps the page', asy
   await keys(page, '135790');
   await expect(slots(page)).toHaveAttribute('data-count', '0');
   await expect(prompt(page, AGAIN)).toBeVisible();
-  await page.waitForTimeout(500);
+  // the slots are emptied only when the store refused, so no success can follow
   await expect(page.getByText(SAVED)).toHaveCount(0);
   expect(await readPasscode(page)).toBe(DEFAULT_PASSCODE);
 

@@ -2,7 +2,17 @@
 // sends it, the picture, and the way back to a fresh start.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, CUSTOMERS, openApp, presetSession, registered, backKey, selects } from './fixtures';
+import {
+  test,
+  expect,
+  CUSTOMERS,
+  openApp,
+  presetSession,
+  registered,
+  backKey,
+  selects,
+  settled,
+} from './fixtures';
 
 const PORTRAIT = new URL('./fixtures/portrait.jpg', import.meta.url).pathname;
 
@@ -52,7 +62,7 @@ test('a customer code with a quote reaches the server doubled and finds nothing'
   await presetSession(page, registered({ code: "11017'00203450", name: 'x', phone: '0812345678' }));
   await openProfile(page);
   await expect.poll(() => selects(sub, 'second')).toContain(profileSql("'11017''00203450'"));
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(page.getByTestId('profile-name')).toHaveText('');
   await expect(page.getByTestId('profile-row-phone').locator('.profile-value')).toHaveText('');
 });
@@ -62,7 +72,7 @@ test('a failed read leaves the texts empty', async ({ page, sub }) => {
   await presetSession(page, registered(CUSTOMERS.wichai));
   await openProfile(page);
   await expect.poll(() => selects(sub, 'second').filter((s) => s.includes('as arstatus')).length).toBe(1);
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(page.getByTestId('profile-name')).toHaveText('');
   await expect(page.getByTestId('profile-row-phone').locator('.profile-value')).toHaveText('');
   await expect(page.getByTestId('profile-row-birthdate').locator('.profile-value')).toHaveText('');

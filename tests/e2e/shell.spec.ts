@@ -1,6 +1,16 @@
 // The root frame: the office-hours gate of the transactions tab and the page that tab holds.
 import type { Page } from '@playwright/test';
-import { test, expect, CUSTOMERS, presetSession, registered, openApp, backKey } from './fixtures';
+import {
+  test,
+  expect,
+  CUSTOMERS,
+  presetSession,
+  registered,
+  openApp,
+  backKey,
+  settled,
+  nextFrame,
+} from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
 const OFFICE_SQL = 'select sp_closeyesno() as closetime from tblusername limit 1; ';
@@ -67,7 +77,7 @@ test.describe('office-hours gate', () => {
     sub.fault({ kind: 'drop', match: { sqlIncludes: 'sp_closeyesno' } });
     await openApp(page);
     await expect.poll(() => officeRequests(sub).length).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page); // the failure is in, and handled
     await expectBlocked(page, 0);
     await expectBlocked(page, 1);
     await tab(page, 'ติดต่อ').click();
@@ -156,14 +166,14 @@ test.describe('office-hours gate', () => {
     await backKey(page);
     await expect(tab(page, 'หน้าหลัก')).toHaveAttribute('aria-selected', 'true');
     await answered;
-    await page.waitForTimeout(200);
+    await settled(page, { holding: 1 }); // the first shell's question is still held
     await expectOpens(page);
 
     await tab(page, 'หน้าหลัก').click();
     const late = page.waitForResponse((r) => r.url().includes('sp_closeyesno'));
     releaseFirst();
     await late;
-    await page.waitForTimeout(300);
+    await settled(page);
     await expectOpens(page);
   });
 });
@@ -186,7 +196,9 @@ test.describe('transactions tab page', () => {
         await expect(lock).toHaveCount(0);
       } else {
         await expect(lock).toBeVisible();
-        await page.waitForTimeout(500);
+        // the lock has read the stores after the frame did, so the frame's choice is made
+        await expect(page.getByText(CUSTOMERS.somchai.name)).toBeVisible();
+        await nextFrame(page);
         await expect(contracts).toHaveCount(0);
       }
       // the bottom bar is still there: the page is the tab's, not one pushed over the frame

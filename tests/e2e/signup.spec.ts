@@ -12,6 +12,9 @@ import {
   readPref,
   readPasscode,
   selects,
+  dialogShown,
+  tapOutside,
+  settled,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -111,13 +114,12 @@ test.describe('sign-up page', () => {
       await openSignup(page);
       await fillPair(page, id, phone);
       await registerButton(page).click();
-      await expect(dialog(page)).toContainText('กรุณากรอกข้อมูลให้ถูกต้อง');
+      const shown = await dialogShown(page, 'กรุณากรอกข้อมูลให้ถูกต้อง');
       expect(selects(sub, 'second').some((s) => s.includes("where customercode = '" + id + "'"))).toBe(true);
-      // a tap outside does not close it
-      await page.mouse.click(10, 10);
-      await page.waitForTimeout(400);
-      await expect(dialog(page)).toBeVisible();
-      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      // a tap outside does not close it (the title bar's back arrow lies under it)
+      await tapOutside(page);
+      await dialogShown(page, 'กรุณากรอกข้อมูลให้ถูกต้อง');
+      await shown.getByRole('button', { name: 'OK' }).click();
       await expect(dialog(page)).toHaveCount(0);
       await expect(idField(page)).toHaveValue(id);
       await expect(phoneField(page)).toHaveValue(phone);
@@ -136,7 +138,7 @@ test.describe('sign-up page', () => {
       await expect
         .poll(() => selects(sub, 'second').filter((s) => s.includes(somchai.code)).length)
         .toBeGreaterThan(0);
-      await page.waitForTimeout(600);
+      await settled(page);
       await expect(dialog(page)).toHaveCount(0);
       await expect(confirmTitle(page)).toHaveCount(0);
       await expect(signupTitle(page)).toBeVisible();
@@ -329,7 +331,17 @@ test.describe('confirmation page', () => {
     });
     for (const d of '999999') await key(d).click();
     await expect(page.locator('.passcode-circle[data-filled="true"]')).toHaveCount(0, { timeout: 2000 });
-    await page.waitForTimeout(100);
+    // a few frames sampled after the circles emptied
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { shakeSamples: Array<[number, number, number]> }).shakeSamples.filter(
+              ([, , full]) => full === 0,
+            ).length,
+        ),
+      )
+      .toBeGreaterThan(3);
     const samples = await page.evaluate(
       () => (window as unknown as { shakeSamples: Array<[number, number, number]> }).shakeSamples,
     );
@@ -363,7 +375,7 @@ test.describe('confirmation page', () => {
     await typeOnKeypad(page, DEFAULT_PASSCODE);
     await expect(keypad(page)).toHaveCount(0);
     await expect.poll(() => notices(sub).map((r) => r.status)).toEqual([200]);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(confirmTitle(page)).toBeVisible();
     expect(await stackTitles(page)).toEqual(['root', 'การลงทะเบียน', 'การลงทะเบียนใหม่']);
     // stored all the same: the customer counts as registered on this phone
@@ -381,7 +393,7 @@ test.describe('confirmation page', () => {
     await expect.poll(() => selects(sub, 'second').filter((s) => s.includes(LOOKUP)).length).toBe(1);
     await typeOnKeypad(page, DEFAULT_PASSCODE);
     await expect(keypad(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await settled(page, { holding: 1 });
     expect(await readPref(page, 'login')).toBeNull();
     expect(notices(sub)).toHaveLength(0);
 
@@ -412,7 +424,7 @@ test.describe('confirmation page', () => {
     await typeOnKeypad(page, DEFAULT_PASSCODE);
     await expect(keypad(page)).toHaveCount(0);
     await expect.poll(() => selects(sub, 'second').filter((s) => s.includes(LOOKUP)).length).toBe(2);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(confirmTitle(page)).toBeVisible();
     expect(await readPref(page, 'login')).toBeNull();
     expect(await readPasscode(page)).toBeNull();
