@@ -49,7 +49,7 @@ type Fixtures = {
 
 export const test = base.extend<Fixtures, { workerState: WorkerState }>({
   workerState: [
-    // eslint-disable-next-line no-empty-pattern
+    // oxlint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
       const state: WorkerState = {};
       await use(state);
