@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { PendingResult } from '../../src/widgets/pending';
+import { PendingResult, type NeedsCode } from '../../src/widgets/pending';
 
 afterEach(() => cleanup());
 
@@ -24,15 +24,22 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A page whose every draw hands the builder a new read, as pages do. */
-function makePage() {
+function makePage(options: { keepOnFailure?: boolean; code?: string } = {}) {
   const reads: Array<Deferred<string[]>> = [];
   const drawn: string[][] = [];
   let redrawPage: () => void = () => undefined;
+  let setCode: (code: string | undefined) => void = () => undefined;
+  const gated = 'code' in options;
   function ListPage() {
     const [, setTick] = useState(0);
+    const [code, setCodeState] = useState<string | undefined>(options.code);
     redrawPage = () => setTick((n) => n + 1);
+    setCode = setCodeState;
+    const needsCode: NeedsCode<string[]> | undefined = gated ? { code, without: [] } : undefined;
     return (
       <PendingResult
+        keepOnFailure={options.keepOnFailure}
+        needsCode={needsCode}
         load={() => {
           const d = deferred<string[]>();
           reads.push(d);
@@ -46,7 +53,13 @@ function makePage() {
       </PendingResult>
     );
   }
-  return { ListPage, reads, drawn, redraw: () => act(() => redrawPage()) };
+  return {
+    ListPage,
+    reads,
+    drawn,
+    redraw: () => act(() => redrawPage()),
+    setCode: (code: string | undefined) => act(() => setCode(code)),
+  };
 }
 
 const indicator = () => document.querySelector('.loading-widget');
@@ -99,19 +112,77 @@ describe('pending-result builder', () => {
     expect(p.drawn).toEqual([]);
   });
 
-  it('keeps the indicator when the read fails, and the rows when a later read fails', async () => {
+  it.each([
+    ['by default, the indicator again', false, null],
+    ['with keepOnFailure, the rows', true, 'A'],
+  ])(
+    'keeps the indicator when the first read fails; a later failed read shows %s',
+    async (_case, keep, after) => {
+      const p = makePage({ keepOnFailure: keep });
+      render(<p.ListPage />);
+      await act(async () => p.reads[0].reject(new Error('no reply')));
+      expect(indicator()).not.toBeNull();
+      expect(p.reads).toHaveLength(1);
+
+      p.redraw();
+      await act(async () => p.reads[1].resolve(['A']));
+      expect(rows()).toBe('A');
+      p.redraw();
+      expect(rows()).toBe('A'); // while pending, the rows stay either way
+      await act(async () => p.reads[2].reject(new Error('not JSON')));
+      expect(rows() ?? null).toBe(after);
+      expect(indicator() === null).toBe(after !== null);
+
+      // a later success shows its rows again
+      p.redraw();
+      await act(async () => p.reads[3].resolve(['B']));
+      expect(rows()).toBe('B');
+    },
+  );
+
+  it('ignores the failure of an older read once a newer one was sent', async () => {
     const p = makePage();
     render(<p.ListPage />);
-    await act(async () => p.reads[0].reject(new Error('no reply')));
-    expect(indicator()).not.toBeNull();
-    expect(p.reads).toHaveLength(1);
-
+    await act(async () => p.reads[0].resolve(['A']));
     p.redraw();
-    await act(async () => p.reads[1].resolve(['A']));
     p.redraw();
-    await act(async () => p.reads[2].reject(new Error('not JSON')));
+    await act(async () => p.reads[1].reject(new Error('no reply')));
     expect(rows()).toBe('A');
-    expect(indicator()).toBeNull();
+    await act(async () => p.reads[2].resolve(['C']));
+    expect(rows()).toBe('C');
+  });
+
+  describe('a read that needs the customer code', () => {
+    it('sends nothing while the code is unread, then reads with it', async () => {
+      const p = makePage({ code: undefined });
+      render(<p.ListPage />);
+      p.redraw();
+      expect(p.reads).toHaveLength(0);
+      expect(indicator()).not.toBeNull();
+
+      p.setCode('C1');
+      expect(p.reads).toHaveLength(1);
+      await act(async () => p.reads[0].resolve(['A']));
+      expect(rows()).toBe('A');
+    });
+
+    it.each([
+      ['read as empty', ''],
+      ['emptied later', 'C1'],
+    ])('with a code %s: no read, and the empty answer at once', async (_case, first) => {
+      const p = makePage({ code: first });
+      render(<p.ListPage />);
+      const sent = p.reads.length;
+      p.setCode('');
+      p.redraw();
+      expect(p.reads).toHaveLength(sent);
+      expect(indicator()).toBeNull();
+      expect(rows()).toBe('ไม่มีรายการ');
+      // an answer to the read sent before the code was emptied is dropped
+      if (sent > 0) await act(async () => p.reads[0].resolve(['late']));
+      expect(rows()).toBe('ไม่มีรายการ');
+      expect(p.drawn.flat()).not.toContain('late');
+    });
   });
 
   it('shows an empty list as an empty list, not as loading', async () => {
