@@ -8,6 +8,8 @@ import { select, sqlQuote, write, type FormFields } from '../gateway';
 import { www, wwwcredit } from '../settings';
 import * as prefs from '../platform/preferences';
 import { showToast } from '../platform/toast';
+import { buddhistDateText, pickDate } from '../platform/datepicker';
+import { pickTime, timeText } from '../platform/timewheels';
 import { AppPage } from '../widgets/apppage';
 import { useStartup } from '../widgets/usestartup';
 import { showDialog } from '../widgets/widgets';
@@ -61,8 +63,8 @@ export function ReportService({ chassisno }: { chassisno: string }) {
   const alive = useAlive();
   const [chassisField, setChassisField] = useState('');
   const [branch, setBranchState] = useState({ code: '', name: '' });
-  const [meetdate] = useState('');
-  const [meettime] = useState('');
+  const [meetdate, setMeetdate] = useState('');
+  const [meettime, setMeettime] = useState('');
   const [remark, setRemark] = useState('');
   // Set before the request goes out: a second press in the same moment must see it.
   const busy = useRef(false);
@@ -94,6 +96,22 @@ export function ReportService({ chassisno }: { chassisno: string }) {
   const openBranch = async () => {
     const picked = await nav.push<PickerResult>(<BranchPage />);
     if (picked !== undefined && alive.current) setBranch(picked[0], picked[1]);
+  };
+
+  const openDate = async () => {
+    const now = new Date();
+    const day = await pickDate({
+      initial: now,
+      first: new Date(now.getFullYear() - 70, 0, 1),
+      last: new Date(now.getFullYear() + 1, 0, 1),
+    });
+    if (day !== undefined && alive.current) setMeetdate(buddhistDateText(day));
+  };
+
+  const openTime = async () => {
+    // the wheels start at the time the dialog opens
+    const time = await pickTime('เวลานัดหมาย', new Date());
+    if (time !== undefined && alive.current) setMeettime(timeText(time));
   };
 
   const InsertData = async (a: Omit<Appointment, 'arcode'>) => {
@@ -149,6 +167,7 @@ export function ReportService({ chassisno }: { chassisno: string }) {
             label="วันที่นัดหมาย *"
             readonly
             value={meetdate}
+            onClick={() => void openDate()}
           >
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
           </IonInput>
@@ -159,6 +178,7 @@ export function ReportService({ chassisno }: { chassisno: string }) {
             label="เวลานัดหมาย *"
             readonly
             value={meettime}
+            onClick={() => void openTime()}
           >
             <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
           </IonInput>
