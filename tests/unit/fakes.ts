@@ -8,6 +8,8 @@ import { setExitImpl } from '../../src/platform/appexit';
 export class FakePreferences implements PreferencesBackend {
   data = new Map<string, string>();
   failWrites = false;
+  /** Keys whose writes fail, while others succeed. */
+  failKeys = new Set<string>();
   failReads = false;
   /** Holds store answers until release() is called, to test ordering. */
   hold = false;
@@ -41,7 +43,7 @@ export class FakePreferences implements PreferencesBackend {
   }
   set(key: string, value: string) {
     return this.settle(() => {
-      if (this.failWrites) throw new Error('write failed');
+      if (this.failWrites || this.failKeys.has(key)) throw new Error('write failed');
       this.data.set(key, value);
     });
   }
@@ -56,12 +58,28 @@ export class FakePreferences implements PreferencesBackend {
 export class FakeSecureStore implements SecureBackend {
   data = new Map<string, string>();
   failWrites = false;
+  /** Holds writes until release() is called: a slow Keychain. */
+  hold = false;
+  private held: Array<() => void> = [];
   async get(key: string) {
     return this.data.get(key);
   }
-  async set(key: string, value: string) {
-    if (this.failWrites) throw new Error('write failed');
-    this.data.set(key, value);
+  set(key: string, value: string) {
+    return new Promise<void>((resolve, reject) => {
+      const go = () => {
+        if (this.failWrites) return reject(new Error('write failed'));
+        this.data.set(key, value);
+        resolve();
+      };
+      if (this.hold) this.held.push(go);
+      else queueMicrotask(go);
+    });
+  }
+  /** Answers the held writes, as they stand now (failWrites applies). */
+  release(): void {
+    const h = this.held;
+    this.held = [];
+    for (const go of h) go();
   }
   async remove(key: string) {
     this.data.delete(key);
