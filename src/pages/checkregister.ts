@@ -18,6 +18,17 @@ export const KEY_MOBILENO = 'mobileno';
 export const KEY_IS_LOGIN = 'is_login';
 export const KEY_LOGINOTP = 'loginotp';
 
+/** The sign-up look-up of a customer code. */
+export function loginSql(customercode: string): string {
+  return (
+    "select customercode,replace(phoneno,'-','') as mobileno " +
+    'from tblcustomer ' +
+    'where customercode = ' +
+    sqlQuote(customercode) +
+    '  order by customercode'
+  );
+}
+
 export class AuthService {
   /**
    * Is there a customer with this code whose mobile number, dashes removed, equals the typed one?
@@ -27,13 +38,7 @@ export class AuthService {
   static async login(customercode: string, mobileno: string): Promise<boolean> {
     const typed = mobileno.replaceAll('-', '');
     if (customercode === '' || typed === '') return false;
-    const sql =
-      "select customercode,replace(phoneno,'-','') as mobileno " +
-      'from tblcustomer ' +
-      'where customercode = ' +
-      sqlQuote(customercode) +
-      '  order by customercode';
-    const rows = await select(wwwnerra, sql);
+    const rows = await select(wwwnerra, loginSql(customercode));
     const customers: Customer[] = rows.map((r) => ({
       customercode: r['customercode'],
       mobileno: r['mobileno'],

@@ -33,6 +33,15 @@ export function drawCode(): number {
 const INSTRUCTION =
   'กรุณาใส่รหัสผ่านที่ได้รับผ่านโทรศัพท์มือถือภายในระยะเวลา 5 นาที หากท่านไม่ได้รับข้อความภายใน 1 นาที โปรดกดปุ่ม "ขอ OTP อีกครั้ง"';
 
+/** The look-up of the customer's name and mobile number. */
+export function nameSql(customercode: string): string {
+  return (
+    "select arname||' '||lname as arname,replace(phoneno,'-','') as mobileno from tblcustomer where customercode = " +
+    sqlQuote(customercode) +
+    '; '
+  );
+}
+
 interface Found {
   arname: string;
   mobileno: string;
@@ -62,10 +71,7 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
   const lookup = useRef<Lookup | undefined>(undefined);
 
   const _getarname = (): Promise<Found | undefined> => {
-    const sql =
-      "select arname||' '||lname as arname,replace(phoneno,'-','') as mobileno from tblcustomer where customercode = " +
-      sqlQuote(customercode) +
-      '; ';
+    const sql = nameSql(customercode);
     const entry: Lookup = { answer: Promise.resolve(undefined), failed: false };
     entry.answer = select(wwwnerra, sql).then(
       (rows) => {
