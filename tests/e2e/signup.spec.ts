@@ -113,7 +113,9 @@ test.describe('sign-up page', () => {
       await registerButton(page).click();
       await expect(dialog(page)).toContainText('กรุณากรอกข้อมูลให้ถูกต้อง');
       expect(selects(sub, 'second').some((s) => s.includes("where customercode = '" + id + "'"))).toBe(true);
-      // a tap outside does not close it
+      // a tap outside does not close it (once the dialog is fully in: a tap while it is still
+      // coming in would reach the back arrow under it)
+      await dialog(page).getByRole('button', { name: 'OK' }).click({ trial: true });
       await page.mouse.click(10, 10);
       await page.waitForTimeout(400);
       await expect(dialog(page)).toBeVisible();
