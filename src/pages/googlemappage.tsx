@@ -22,7 +22,9 @@ export function parseDegrees(text: string): number | undefined {
 /** Latitude held to [-90, 90]; longitude brought into [-180, 180). */
 export function mapPosition(latitude: number, longitude: number): Position {
   const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // inside the range the value stays exactly as given
+  const lng =
+    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 

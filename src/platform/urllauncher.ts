@@ -11,7 +11,7 @@ export interface UrlLauncherBackend {
   open(url: string): Promise<boolean>;
 }
 
-const nativeBackend: UrlLauncherBackend = {
+export const nativeBackend: UrlLauncherBackend = {
   async canOpen(url) {
     // Android's canOpenUrl looks up package names, and an address would need the manifest to
     // declare its scheme: there the answer is yes and the open itself reports.
