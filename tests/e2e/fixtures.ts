@@ -214,3 +214,25 @@ export async function stillBox(l: Locator): Promise<{ x: number; y: number; widt
     .toBe(true);
   return box!;
 }
+
+type LaunchLog = { __launches?: Array<[url: string, target: string]> };
+
+/**
+ * Records what the web build's URL launcher hands to the browser (window.open) instead of letting
+ * the browser open it.
+ */
+export async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as LaunchLog;
+    w.__launches = [];
+    window.open = (url?: string | URL, target?: string) => {
+      w.__launches!.push([String(url), target ?? '']);
+      return null;
+    };
+  });
+}
+
+/** The addresses recorded by recordLaunches, with their targets, oldest first. */
+export function launches(page: Page): Promise<Array<[string, string]>> {
+  return page.evaluate(() => (window as unknown as LaunchLog).__launches ?? []);
+}

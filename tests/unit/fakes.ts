@@ -4,6 +4,9 @@ import { setSecureBackend, type SecureBackend } from '../../src/platform/secures
 import { setToastBackend } from '../../src/platform/toast';
 import { setImagePickerBackend, type ImageSource, type PickedImage } from '../../src/platform/imagepicker';
 import { setExitImpl } from '../../src/platform/appexit';
+import { setUrlLauncherBackend, type UrlLauncherBackend } from '../../src/platform/urllauncher';
+// Types only: the map module brings the settings, which some tests load after setting the build's values.
+import type { MapBackend, MapOptions } from '../../src/platform/map';
 
 export class FakePreferences implements PreferencesBackend {
   data = new Map<string, string>();
@@ -134,3 +137,46 @@ export const PNG_1x1 = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
+
+export type LaunchAnswer = 'opened' | 'not opened' | 'throws';
+
+/** A URL launcher that records every question and open and answers as scripted. */
+export class FakeLauncher implements UrlLauncherBackend {
+  calls: Array<{ op: 'canOpen' | 'open'; url: string }> = [];
+  /** Answers of the coming opens, in order; 'opened' once they are used up. */
+  opens: LaunchAnswer[] = [];
+  canOpenAnswer: LaunchAnswer = 'opened';
+
+  private static answer(a: LaunchAnswer): boolean {
+    if (a === 'throws') throw new Error('launcher failed');
+    return a === 'opened';
+  }
+  async canOpen(url: string) {
+    this.calls.push({ op: 'canOpen', url });
+    return FakeLauncher.answer(this.canOpenAnswer);
+  }
+  async open(url: string) {
+    this.calls.push({ op: 'open', url });
+    return FakeLauncher.answer(this.opens.shift() ?? 'opened');
+  }
+  /** The addresses opened (or tried), in order. */
+  get opened(): string[] {
+    return this.calls.filter((c) => c.op === 'open').map((c) => c.url);
+  }
+}
+
+export function installLauncherFake(): FakeLauncher {
+  const f = new FakeLauncher();
+  setUrlLauncherBackend(f);
+  return f;
+}
+
+/** A map view that records the maps made and removed; install it with setMapBackend. */
+export class FakeMap implements MapBackend {
+  made: MapOptions[] = [];
+  removed = 0;
+  async create(_container: HTMLElement, options: MapOptions) {
+    this.made.push(options);
+    return { remove: () => void this.removed++ };
+  }
+}

@@ -123,3 +123,41 @@ describe('pending-result builder', () => {
     expect(p.drawn).toEqual([[]]);
   });
 });
+
+describe('pending-result builder that clears on failure', () => {
+  it('puts the indicator back when a later read fails, and shows the rows of the next success', async () => {
+    const reads: Array<Deferred<string[]>> = [];
+    let redrawPage: () => void = () => undefined;
+    function ListPage() {
+      const [, setTick] = useState(0);
+      redrawPage = () => setTick((n) => n + 1);
+      return (
+        <PendingResult
+          clearOnFailure
+          load={() => {
+            const d = deferred<string[]>();
+            reads.push(d);
+            return d.promise;
+          }}
+        >
+          {(r) => <p data-testid="rows">{r.join(',')}</p>}
+        </PendingResult>
+      );
+    }
+    render(<ListPage />);
+    await act(async () => reads[0].resolve(['A']));
+    expect(rows()).toBe('A');
+
+    act(() => redrawPage());
+    await act(async () => reads[1].reject(new Error('not JSON')));
+    expect(rows()).toBeUndefined();
+    expect(indicator()).not.toBeNull();
+
+    // an older read failing late changes nothing
+    act(() => redrawPage());
+    act(() => redrawPage());
+    await act(async () => reads[3].resolve(['B']));
+    await act(async () => reads[2].reject(new Error('late')));
+    expect(rows()).toBe('B');
+  });
+});
