@@ -160,7 +160,8 @@ export function ChassisnoPage() {
         <PendingResult
           load={() => _getChassisno(customercode ?? '')}
           needsCode={{ code: customercode, without: NO_VEHICLES }}
-          keepOnFailure
+          // a failed later read leaves the cards of the last answer (the builder's default)
+          clearOnFailure={false}
         >
           {(list) => <div className="chassis-list">{list.map(card)}</div>}
         </PendingResult>

@@ -1,7 +1,8 @@
 // The pending-result builder: its page's every redraw issues the read again (a new `load`
 // function each render), the loading indicator shows until the first answer, only the newest
 // request's answer counts, and answers after unmount are dropped. Its own answer re-renders only
-// this component, never the page, so it cannot start another request.
+// this component, never the page, so it cannot start another request. A failed read keeps the
+// rows shown, or, with clearOnFailure, puts the loading indicator back until a read succeeds.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { loadingWidget } from './widgets';
 
@@ -16,14 +17,13 @@ export function PendingResult<T>({
   load,
   children,
   placeholder,
-  keepOnFailure = false,
+  clearOnFailure = false,
   needsCode,
 }: {
   load: () => Promise<T>;
   children: (value: T) => ReactNode;
   placeholder?: ReactNode;
-  /** A failed read leaves the last answer on screen instead of the loading indicator. */
-  keepOnFailure?: boolean;
+  clearOnFailure?: boolean;
   /**
    * The read needs the customer code: nothing is sent until the code has been read, nor while it
    * is empty, since an empty code would match rows of nobody in particular.
@@ -32,8 +32,6 @@ export function PendingResult<T>({
 }) {
   const [state, setState] = useState<{ value: T } | undefined>(undefined);
   const seq = useRef(0);
-  const keep = useRef(keepOnFailure);
-  keep.current = keepOnFailure;
   const held = needsCode !== undefined && (needsCode.code ?? '') === '';
   useEffect(() => {
     // A held draw still counts as the newest, so an answer to an earlier read is dropped.
@@ -45,13 +43,13 @@ export function PendingResult<T>({
         if (live && id === seq.current) setState({ value });
       },
       () => {
-        if (live && id === seq.current && !keep.current) setState(undefined);
+        if (clearOnFailure && live && id === seq.current) setState(undefined);
       },
     );
     return () => {
       live = false;
     };
-  }, [load, held]);
+  }, [load, clearOnFailure, held]);
   if (needsCode !== undefined && needsCode.code === '') return <>{children(needsCode.without)}</>;
   if (held || state === undefined) return <>{placeholder ?? loadingWidget()}</>;
   return <>{children(state.value)}</>;

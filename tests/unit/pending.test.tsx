@@ -24,7 +24,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A page whose every draw hands the builder a new read, as pages do. */
-function makePage(options: { keepOnFailure?: boolean; code?: string } = {}) {
+function makePage(options: { code?: string } = {}) {
   const reads: Array<Deferred<string[]>> = [];
   const drawn: string[][] = [];
   let redrawPage: () => void = () => undefined;
@@ -38,7 +38,6 @@ function makePage(options: { keepOnFailure?: boolean; code?: string } = {}) {
     const needsCode: NeedsCode<string[]> | undefined = gated ? { code, without: [] } : undefined;
     return (
       <PendingResult
-        keepOnFailure={options.keepOnFailure}
         needsCode={needsCode}
         load={() => {
           const d = deferred<string[]>();
@@ -112,44 +111,19 @@ describe('pending-result builder', () => {
     expect(p.drawn).toEqual([]);
   });
 
-  it.each([
-    ['by default, the indicator again', false, null],
-    ['with keepOnFailure, the rows', true, 'A'],
-  ])(
-    'keeps the indicator when the first read fails; a later failed read shows %s',
-    async (_case, keep, after) => {
-      const p = makePage({ keepOnFailure: keep });
-      render(<p.ListPage />);
-      await act(async () => p.reads[0].reject(new Error('no reply')));
-      expect(indicator()).not.toBeNull();
-      expect(p.reads).toHaveLength(1);
-
-      p.redraw();
-      await act(async () => p.reads[1].resolve(['A']));
-      expect(rows()).toBe('A');
-      p.redraw();
-      expect(rows()).toBe('A'); // while pending, the rows stay either way
-      await act(async () => p.reads[2].reject(new Error('not JSON')));
-      expect(rows() ?? null).toBe(after);
-      expect(indicator() === null).toBe(after !== null);
-
-      // a later success shows its rows again
-      p.redraw();
-      await act(async () => p.reads[3].resolve(['B']));
-      expect(rows()).toBe('B');
-    },
-  );
-
-  it('ignores the failure of an older read once a newer one was sent', async () => {
+  it('keeps the indicator when the read fails, and the rows when a later read fails', async () => {
     const p = makePage();
     render(<p.ListPage />);
-    await act(async () => p.reads[0].resolve(['A']));
+    await act(async () => p.reads[0].reject(new Error('no reply')));
+    expect(indicator()).not.toBeNull();
+    expect(p.reads).toHaveLength(1);
+
     p.redraw();
+    await act(async () => p.reads[1].resolve(['A']));
     p.redraw();
-    await act(async () => p.reads[1].reject(new Error('no reply')));
+    await act(async () => p.reads[2].reject(new Error('not JSON')));
     expect(rows()).toBe('A');
-    await act(async () => p.reads[2].resolve(['C']));
-    expect(rows()).toBe('C');
+    expect(indicator()).toBeNull();
   });
 
   describe('a read that needs the customer code', () => {
@@ -192,5 +166,43 @@ describe('pending-result builder', () => {
     expect(indicator()).toBeNull();
     expect(rows()).toBe('ไม่มีรายการ');
     expect(p.drawn).toEqual([[]]);
+  });
+});
+
+describe('pending-result builder that clears on failure', () => {
+  it('puts the indicator back when a later read fails, and shows the rows of the next success', async () => {
+    const reads: Array<Deferred<string[]>> = [];
+    let redrawPage: () => void = () => undefined;
+    function ListPage() {
+      const [, setTick] = useState(0);
+      redrawPage = () => setTick((n) => n + 1);
+      return (
+        <PendingResult
+          clearOnFailure
+          load={() => {
+            const d = deferred<string[]>();
+            reads.push(d);
+            return d.promise;
+          }}
+        >
+          {(r) => <p data-testid="rows">{r.join(',')}</p>}
+        </PendingResult>
+      );
+    }
+    render(<ListPage />);
+    await act(async () => reads[0].resolve(['A']));
+    expect(rows()).toBe('A');
+
+    act(() => redrawPage());
+    await act(async () => reads[1].reject(new Error('not JSON')));
+    expect(rows()).toBeUndefined();
+    expect(indicator()).not.toBeNull();
+
+    // an older read failing late changes nothing
+    act(() => redrawPage());
+    act(() => redrawPage());
+    await act(async () => reads[3].resolve(['B']));
+    await act(async () => reads[2].reject(new Error('late')));
+    expect(rows()).toBe('B');
   });
 });

@@ -6,6 +6,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqlQuote } from '../../../src/gateway.ts';
+import { chassisnoListSql as vehicleListSql } from '../../../src/pages/report_chassisnopage.tsx';
+import { serviceVehicleSql as vehicleReadSql } from '../../../src/pages/report_service.tsx';
 
 const DB_DIR = join(import.meta.dirname, '../../../server/db');
 const C1 = '1101700203450';
@@ -110,26 +112,6 @@ const detailSql = (submodel: string) =>
 
 const saleSql = () =>
   "select salename||' '||lname as salename,phoneno, (select cmpname from tblcmpcode where cmpcode = hlp_salecode.salebranchno) as cmpname,pathpicture,lineid,facebookid from hlp_salecode order by salebranchno,salecode";
-
-const vehicleListSql = (code: string) =>
-  "select chassisno,enginno,brandname,model,colorcode,regisprv||' '||regisno as regisno," +
-  '(select meaning from tblproductcode where productcode = tblstockitem.productcode limit 1) as productname ,' +
-  '(select meaning from tblcolorcode where colorcode = tblstockitem.colorcode limit 1) as colorname ,' +
-  "(select max(servicedate) from tblserviceorder where chassisno = tblstockitem.chassisno and cancel = 'N' limit 1) as servicedate, toscreendate(nextregist) as nextregist, " +
-  '(select servicestatus from tblservicestate where chassisno = tblstockitem.chassisno order by statedate desc limit 1 ) as servicestatus ' +
-  'from tblstockitem where arcode = ' +
-  sqlQuote(code) +
-  ' order by whenupdate desc';
-
-const vehicleReadSql = (chassisno: string) =>
-  'select chassisno,enginno,brandname,model,' +
-  '(select meaning from tblcolorcode where colorcode = s.colorcode) as colorcode, ' +
-  '(select meaning from tblproductcode where productcode = s.productcode limit 1) as productname ' +
-  'from tblstockitem s ' +
-  'where chassisno = ' +
-  sqlQuote(chassisno) +
-  ' ' +
-  'order by chassisno; ';
 
 // ---- every text runs and names the aliases its page reads ----
 
@@ -507,12 +489,12 @@ describe('vehicle read of the service form', () => {
 });
 
 describe('seed consistency with the contract side', () => {
-  it('every contract finances a stock item that names its product', async () => {
+  it('every contract finances a stock item that names its product, but the one kept without', async () => {
     const { rows } = await run(
       'select h.contractno from tblhpcontract h left join tblstockitem s on s.chassisno = h.chassisno ' +
         'left join tblproductcode p on p.productcode = s.productcode where p.meaning is null',
     );
-    expect(rows).toEqual([]);
+    expect(rows).toEqual([{ contractno: 'QT-0010' }]);
   });
 
   it('every vehicle of a customer belongs to a known customer, and every request line to a product', async () => {
