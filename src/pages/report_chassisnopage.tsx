@@ -1,5 +1,6 @@
 // The customer's vehicles with the state of their latest service; a tap books a service for one.
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
+import { lazyPage } from '../app/lazypage';
 import { useAlive, useNav } from '../app/nav';
 import { select, sqlQuote, type Row } from '../gateway';
 import { www } from '../settings';
@@ -8,13 +9,10 @@ import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
 import { useScreenHeight } from '../widgets/screen';
 import { useStartup } from '../widgets/usestartup';
-import { loadingWidget } from '../widgets/widgets';
 import { KEY_LOGIN } from './checkregister';
 import './report_chassisnopage.css';
 
-// The form comes with its own script, fetched when this list opens.
-const loadReportService = () => import('./report_service');
-const ReportService = lazy(() => loadReportService().then((m) => ({ default: m.ReportService })));
+const ReportService = lazyPage(() => import('./report_service'), 'ReportService');
 
 /** One vehicle of the list; a value the reply leaves out or gives as null is the empty text. */
 export interface Chassisno {
@@ -104,15 +102,10 @@ export function ChassisnoPage() {
       }
       if (alive.current) setCustomercode(code);
     })();
-    loadReportService().catch(() => undefined);
   });
 
   const open = (c: Chassisno) => {
-    void nav.push(
-      <Suspense fallback={loadingWidget()}>
-        <ReportService chassisno={c.chassisno} />
-      </Suspense>,
-    );
+    void nav.push(<ReportService chassisno={c.chassisno} />);
   };
 
   const card = (c: Chassisno, i: number) => {

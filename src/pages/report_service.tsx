@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { barcodeOutline, businessOutline, calendarOutline, createOutline, timeOutline } from 'ionicons/icons';
 import { useAlive, useNav } from '../app/nav';
+import { lazyPage } from '../app/lazypage';
 import { select, sqlQuote, write, type FormFields } from '../gateway';
 import { www, wwwcredit } from '../settings';
 import * as prefs from '../platform/preferences';
@@ -14,9 +15,10 @@ import { AppPage } from '../widgets/apppage';
 import { useStartup } from '../widgets/usestartup';
 import { showDialog } from '../widgets/widgets';
 import { KEY_LOGIN } from './checkregister';
-import { BranchPage } from './branchpage';
 import type { PickerResult } from './picker';
 import './report_service.css';
+
+const BranchPage = lazyPage(() => import('./branchpage'), 'BranchPage');
 
 /** The vehicle read of the form; the chassis number enters only as a quoted literal. */
 export function serviceVehicleSql(chassisno: string): string {
