@@ -40,31 +40,63 @@ export const developerContact = {
 export const socialFallbackUrl = env.VITE_SOCIAL_FALLBACK_URL ?? 'https://www.nerra.example';
 
 export interface NumberFormatter {
-  format(value: number | string): string;
+  /** Absent shows nothing; a text that is not a decimal number shows as it came. */
+  format(value: number | string | null | undefined): string;
 }
 
-function toNumber(value: number | string): number {
-  const n = typeof value === 'number' ? value : Number(String(value).replace(/,/g, '').trim());
-  return Number.isFinite(n) ? n : 0;
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * Formats a decimal text digit by digit, so that no float rounding creeps into an amount:
+ * thousands grouped with ",", between minFrac and maxFrac fraction digits, halves to the even
+ * digit as the standard patterns round.
+ */
+function formatDecimal(text: string, minFrac: number, maxFrac: number, zeroInteger: boolean): string {
+  const m = DECIMAL.exec(text.trim());
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return text;
+  const negative = m[1] === '-';
+  const intDigits = (m[2] ?? '').split('').map(Number);
+  const frac = (m[3] ?? '').split('').map(Number);
+
+  // Round to maxFrac digits: the dropped digits decide, a lone 5 goes to the even digit.
+  const kept = [...intDigits, ...frac.slice(0, maxFrac)];
+  while (kept.length < intDigits.length + maxFrac) kept.push(0);
+  const dropped = frac.slice(maxFrac);
+  const first = dropped[0] ?? 0;
+  const restNonZero = dropped.slice(1).some((d) => d !== 0);
+  const last = kept.length > 0 ? kept[kept.length - 1] : 0;
+  if (first > 5 || (first === 5 && (restNonZero || last % 2 === 1))) {
+    let i = kept.length - 1;
+    while (i >= 0 && kept[i] === 9) kept[i--] = 0;
+    if (i >= 0) kept[i]++;
+    else kept.unshift(1);
+  }
+
+  const intLen = kept.length - maxFrac;
+  let whole = kept.slice(0, intLen).join('').replace(/^0+/, '');
+  let fraction = kept.slice(intLen).join('');
+  while (fraction.length > minFrac && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
+  const isZero = whole === '' && /^0*$/.test(fraction);
+  if (whole === '' && zeroInteger) whole = '0';
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return (negative && !isZero ? '-' : '') + grouped + (fraction === '' ? '' : '.' + fraction);
 }
 
-const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
-const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+function formatter(minFrac: number, maxFrac: number, zeroInteger: boolean): NumberFormatter {
+  return {
+    format(value) {
+      if (value === null || value === undefined) return '';
+      const text = typeof value === 'number' ? String(value) : value;
+      return formatDecimal(text, minFrac, maxFrac, zeroInteger);
+    },
+  };
+}
 
-/** "#,###.00#": at least two, at most three fraction digits, no integer digit required. */
-export const number_format: NumberFormatter = {
-  format(value) {
-    return money.format(toNumber(value)).replace(/^(-?)0\./, '$1.');
-  },
-};
+/** "#,###.00#" (en_US): at least two, at most three fraction digits, no integer digit required. */
+export const number_format: NumberFormatter = formatter(2, 3, false);
 
-/** "#,###": grouped whole number; zero shows as "0". */
-export const number_format0: NumberFormatter = {
-  format(value) {
-    const s = whole.format(toNumber(value));
-    return s === '-0' ? '0' : s;
-  },
-};
+/** "#,###" (en_US): grouped whole number; zero shows as "0". */
+export const number_format0: NumberFormatter = formatter(0, 0, true);
 
 /**
  * Office open for transactions: "N" until the first answer arrives; afterwards the server's text,

@@ -43,6 +43,8 @@ export interface Nav {
   replaceAll(element: ReactNode, options?: PushOptions): void;
   /** Clears the stack and opens a named route. */
   openNamed(name: RouteName): void;
+  /** Replaces the top page by a named route; the pages below stay. */
+  replaceNamed(name: RouteName): void;
   /** Back to start: clear the stack and open "/home". */
   backToStart(): void;
   /** Number of pages on the stack. */
@@ -146,6 +148,9 @@ export function Navigator({ routes }: { routes: RouteTable }) {
       },
       openNamed(name: RouteName) {
         api.replaceAll(routes[name](), { name });
+      },
+      replaceNamed(name: RouteName) {
+        api.replace(routes[name](), { name });
       },
       backToStart() {
         api.openNamed('/home');

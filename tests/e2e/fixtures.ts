@@ -1,7 +1,7 @@
 // End-to-end fixtures: the built app in Chromium at phone size, talking to a gateway substitute
 // with a fresh database per test file. The app is built for the default loopback hosts; requests
 // to them are forwarded to this file's substitute.
-import { test as base, expect, type Page, type ConsoleMessage } from '@playwright/test';
+import { test as base, expect, type Page, type ConsoleMessage, type Locator } from '@playwright/test';
 import { startSubstitute, type Substitute } from '../../server/substitute.ts';
 
 export { expect };
@@ -159,4 +159,28 @@ export async function openTransactionsTab(page: Page): Promise<void> {
     await tab.click();
     await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 300 });
   }).toPass({ timeout: 10_000 });
+}
+
+/**
+ * Waits until the element has stopped moving: the same box in two readings one animation frame
+ * apart. Pages and overlays slide in, so a box read while `toBeVisible` has just passed may be
+ * taken mid-flight.
+ */
+export async function stillBox(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        await l.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+        box = await l.boundingBox();
+        const now = JSON.stringify(box);
+        const same = box !== null && now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [0] },
+    )
+    .toBe(true);
+  return box!;
 }

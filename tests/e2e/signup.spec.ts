@@ -12,6 +12,7 @@ import {
   readPref,
   readPasscode,
   selects,
+  stillBox,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -287,6 +288,7 @@ test.describe('confirmation page', () => {
     await typeOnKeypad(page, '');
     // the confirmation page shows through the translucent keypad
     await expect(shownCode(page)).toBeVisible();
+    await stillBox(keypad(page).getByRole('button', { name: '0', exact: true }));
     const box = async (l: Locator) => (await l.boundingBox())!;
     const key = (name: string) => keypad(page).getByRole('button', { name, exact: true });
     for (const name of ['1', '2', '5', '9', '0', 'ยกเลิก']) {

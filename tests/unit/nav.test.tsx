@@ -122,6 +122,20 @@ describe('page stack', () => {
     expect(screen.getByText('home 0')).toBeTruthy();
   });
 
+  it('replaces the top page by a named route, a new page over the ones below', async () => {
+    await start();
+    await act(async () => void nav.push(<Page name="contracts" />));
+    await act(async () => void nav.push(<Page name="detail" />));
+    await act(async () => nav.replaceNamed('/maincontract'));
+    expect(nav.depth()).toBe(3);
+    expect(screen.queryByText('detail')).toBeNull();
+    expect(screen.getAllByText('contracts')).toHaveLength(2);
+
+    await act(async () => pressBackKey());
+    expect(nav.depth()).toBe(2);
+    expect(visible('contracts')).toBe(true);
+  });
+
   it('replaces everything by one page; nothing is left to go back to', async () => {
     await start();
     await act(async () => void nav.push(<Page name="a" />));

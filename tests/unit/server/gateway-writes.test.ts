@@ -134,7 +134,7 @@ describe('read marks on wwwnerra', () => {
     expect(
       await sub.query('select readyesno, reader from tblalertmessage where customercode = $1', [odd]),
     ).toEqual([{ readyesno: 'Y', reader: odd }]);
-    expect((await sub.query<{ n: number }>('select count(*)::int as n from tblcustomer'))[0].n).toBe(4);
+    expect((await sub.query<{ n: number }>('select count(*)::int as n from tblcustomer'))[0].n).toBe(5);
   });
 });
 

@@ -507,12 +507,12 @@ describe('vehicle read of the service form', () => {
 });
 
 describe('seed consistency with the contract side', () => {
-  it('every contract finances a stock item that names its product', async () => {
+  it('every contract finances a stock item that names its product, but the one kept without', async () => {
     const { rows } = await run(
       'select h.contractno from tblhpcontract h left join tblstockitem s on s.chassisno = h.chassisno ' +
         'left join tblproductcode p on p.productcode = s.productcode where p.meaning is null',
     );
-    expect(rows).toEqual([]);
+    expect(rows).toEqual([{ contractno: 'QT-0010' }]);
   });
 
   it('every vehicle of a customer belongs to a known customer, and every request line to a product', async () => {

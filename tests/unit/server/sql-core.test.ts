@@ -312,6 +312,33 @@ const cases: Case[] = [
     check: (r) => expect(r.map((c) => [c.contractno, c.chkhpstatus])).toEqual([['HP68080101', 'N']]),
   },
   {
+    name: 'open contracts of the edge-case customer, whose code holds a quote',
+    sql: contractListSql("99'0001"),
+    aliases: ['contractno', 'contractdate', 'productname', 'hp_overdueamt', 'result', 'chkhpstatus'],
+    check: (r) =>
+      expect(r.map((c) => [c.contractno, c.hp_overdueamt, c.chkhpstatus])).toEqual([
+        ['QT-0009', '0.50', ''],
+        ['QT-0002', '1234567.89', 'y'],
+        ['QT-0003', '1500.00', 'N'], // restricted before, not now
+        ['QT-0004', '0.00', null], // no status entry
+        ['QT-0005', '99999.99', 'Y'],
+        ["QT'0008/1", '12345.50', 'N'],
+        ['QT-0010', '880.00', 'N'], // its stock item is missing
+      ]),
+  },
+  {
+    name: 'contract detail of a contract without its stock item',
+    sql: contractDetailSql('QT-0010'),
+    aliases: CONTRACT_DETAIL_ALIASES,
+    check: (r) => expect(r).toEqual([]),
+  },
+  {
+    name: 'contract detail, number with a quote and a slash',
+    sql: contractDetailSql("QT'0008/1"),
+    aliases: CONTRACT_DETAIL_ALIASES,
+    check: (r) => expect(r.map((c) => c.contractno)).toEqual(["QT'0008/1"]),
+  },
+  {
     name: 'open contracts of customer 4 (none)',
     sql: contractListSql(C4),
     aliases: ['contractno', 'contractdate', 'productname', 'hp_overdueamt', 'result', 'chkhpstatus'],
@@ -469,14 +496,14 @@ describe('app SQL texts on the core schema', () => {
     expect(r.rows[0]!.t).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
   });
 
-  it('every listed contract has a stock item, so its detail is not empty', async () => {
+  it('every listed contract but the one kept without its stock item has a detail', async () => {
     const open = await rows(
       `select contractno from tblhpcontract where cancel = 'N' and closed = 'N' order by contractno`,
     );
     expect(open.rows.length).toBeGreaterThanOrEqual(7);
     for (const { contractno } of open.rows) {
       const d = await rows(contractDetailSql(contractno!));
-      expect(d.rows, `detail of ${contractno}`).toHaveLength(1);
+      expect(d.rows, `detail of ${contractno}`).toHaveLength(contractno === 'QT-0010' ? 0 : 1);
     }
   });
 });
