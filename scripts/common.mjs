@@ -1,6 +1,6 @@
 // Shared by the start and test commands: Node 24, the system packages the tests need, and the
 // project's own packages. Kept runnable on an older Node, since it is what fetches Node 24.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
@@ -24,7 +24,7 @@ function has(cmd) {
  * Runs this script again under Node 24 when the current Node is older. Node 24 comes from the
  * npm registry (the package that ships the node binary) into .tools/, once.
  */
-export function ensureNode24() {
+export async function ensureNode24() {
   const major = Number(process.versions.node.split('.')[0]);
   if (major >= 24) return;
   const node = join(TOOLS_BIN, 'node');
@@ -52,8 +52,11 @@ export function ensureNode24() {
   }
   // the child's npm, npx and node all resolve to Node 24 through PATH
   const env = { ...process.env, PATH: TOOLS_BIN + delimiter + (process.env.PATH ?? '') };
-  const r = spawnSync(node, process.argv.slice(1), { stdio: 'inherit', env });
-  process.exit(r.status ?? 1);
+  const child = spawn(node, process.argv.slice(1), { stdio: 'inherit', env });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  // never resolves: this process only waits for the child
+  return new Promise(() => undefined);
 }
 
 /** Installs the packages when node_modules is missing or older than the lock file. */

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { ensureNode24, ensureDependencies, run } from './common.mjs';
 
-ensureNode24();
+await ensureNode24();
 ensureDependencies();
 if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
 

@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureNode24, ensureDependencies, ensureSystemPackages, run } from './common.mjs';
 
-ensureNode24();
+await ensureNode24();
 const only = process.argv[2]; // "unit" or "e2e" to run one suite
 if (only !== 'unit' && !ensureSystemPackages()) {
   console.log('0 passed, 1 failed');

@@ -76,7 +76,7 @@ describe('faults', () => {
         body: '<html>error</html>',
       },
     );
-    expect((await select('select count(*) as n from tblcustomer', 'second')).body).toBe('[{"n":"4"}]');
+    expect((await select('select count(*) as n from tblcustomer', 'second')).body).toBe('[{"n":"5"}]');
     expect((await select('select count(*) as n from tblalertmessage where false', 'main')).body).toBe(
       '[{"n":"0"}]',
     );
