@@ -6,9 +6,11 @@ import { select, sqlQuote } from '../gateway';
 import { number_format, wwwcard, wwwnerra } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
-import { PDFScreen } from './pdfpage';
-import { PaymentPage } from './paymentpage';
 import './contractdetail.css';
+import { lazyPage } from '../app/lazypage';
+
+const PDFScreen = lazyPage(() => import('./pdfpage'), 'PDFScreen');
+const PaymentPage = lazyPage(() => import('./paymentpage'), 'PaymentPage');
 
 /** The contract's row; a value the server left out stays absent. */
 interface Hpcontract {

@@ -3,8 +3,10 @@
 // without saving, so that an abandoned form sends no address of its own.
 import { useEffect, useRef, useState } from 'react';
 import { useNav } from '../app/nav';
-import { AddressPage } from './credit_addresspage';
 import { snapshot, writeFields } from './credit_fields';
+import { lazyPage } from '../app/lazypage';
+
+const AddressPage = lazyPage(() => import('./credit_addresspage'), 'AddressPage');
 
 export interface AddressGuard {
   /** Opens the address form; its line, or undefined when it was left without saving. */

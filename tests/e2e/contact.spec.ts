@@ -1,6 +1,16 @@
 // The contact side: the sales staff tab, the branch tab with its map, and the about page.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, backKey, recordLaunches, launches, selects } from './fixtures';
+import {
+  test,
+  expect,
+  openApp,
+  backKey,
+  recordLaunches,
+  launches,
+  selects,
+  dialogShown,
+  tapOutside,
+} from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
 const SALE_SQL =
@@ -31,10 +41,9 @@ async function expectMissingNumberDialog(page: Page) {
   await expect(dialog(page).locator('.alert-message')).toHaveText('ไม่มีเบอร์โทรติดต่อ');
   const buttons = dialog(page).locator('button');
   await expect(buttons).toHaveText(['ยกเลิก']);
-  await buttons.click({ trial: true }); // shown and still
-  await page.touchscreen.tap(20, 20); // a tap beside it leaves it open
-  await expect(buttons).toBeVisible();
-  await buttons.click({ trial: true });
+  await dialogShown(page, 'ไม่มีเบอร์โทรติดต่อ');
+  await tapOutside(page, { x: 20, y: 20 }); // a tap beside it leaves it open
+  await dialogShown(page, 'ไม่มีเบอร์โทรติดต่อ');
   await buttons.click();
   await expect(dialog(page)).toHaveCount(0);
 }

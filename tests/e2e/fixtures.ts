@@ -266,10 +266,11 @@ const BACKDROPPED = [
 
 /**
  * The dialog on screen once it is fully presented (its entry animation over), optionally the
- * one with this text. Tap an overlay's buttons, or beside it, only once this has resolved.
+ * one with this text; `overlay` names another kind ('ion-modal.app-date-dialog'). Tap an
+ * overlay's buttons, or beside it, only once this has resolved.
  */
-export async function dialogShown(page: Page, text?: string): Promise<Locator> {
-  let shown = page.locator('ion-alert[data-e2e-presented]');
+export async function dialogShown(page: Page, text?: string, overlay = 'ion-alert'): Promise<Locator> {
+  let shown = page.locator(overlay + '[data-e2e-presented]');
   if (text !== undefined) shown = shown.filter({ hasText: text });
   await expect(shown).toHaveCount(1);
   await expect(shown).toBeVisible();
