@@ -14,7 +14,7 @@ export interface SubstituteOptions {
   mainPort?: number;
   secondPort?: number;
 } // default 8201/8202; 0 = free
-export type FaultKind = 'refuse' | 'status500' | 'nonjson' | 'delay' | 'drop' | 'hold';
+export type FaultKind = 'refuse' | 'status500' | 'nonjson' | 'empty' | 'delay' | 'drop' | 'hold';
 export interface FaultMatch {
   server?: 'main' | 'second';
   path?: string;
@@ -207,8 +207,11 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
       if (h.f.kind === 'delay') await new Promise((r) => setTimeout(r, h.f.ms ?? 1000));
       if (h.f.kind === 'hold' && h.gate) await h.gate;
     }
-    const terminal = hits.find((h) => ['drop', 'refuse', 'status500', 'nonjson'].includes(h.f.kind))?.f.kind;
+    const terminal = hits.find((h) => ['drop', 'refuse', 'status500', 'nonjson', 'empty'].includes(h.f.kind))
+      ?.f.kind;
     if (terminal === 'drop' || closing) return 'drop';
+    // Status 200 and nothing else, whatever was asked; a write is not carried out.
+    if (terminal === 'empty') return text(200, '');
 
     const isSelect = req.method === 'GET' && selectGateways[server][path] === true;
     if (isSelect) {

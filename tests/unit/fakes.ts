@@ -4,6 +4,8 @@ import { setSecureBackend, type SecureBackend } from '../../src/platform/secures
 import { setToastBackend } from '../../src/platform/toast';
 import { setImagePickerBackend, type ImageSource, type PickedImage } from '../../src/platform/imagepicker';
 import { setExitImpl } from '../../src/platform/appexit';
+import { setFilesBackend, type Folder, type FilesBackend } from '../../src/platform/files';
+import type { CacheEntry, CacheIndex } from '../../src/platform/downloadcache';
 
 export class FakePreferences implements PreferencesBackend {
   data = new Map<string, string>();
@@ -82,6 +84,7 @@ export interface Fakes {
   /** What the next pick answers; undefined = cancelled. */
   nextPick: PickedImage | undefined;
   picks: Array<{ source: ImageSource; quality?: number }>;
+  files: FakeFiles;
 }
 
 /** Installs fresh fakes of every facility and returns them. */
@@ -93,6 +96,7 @@ export function installFakes(): Fakes {
     exits: 0,
     nextPick: undefined,
     picks: [],
+    files: new FakeFiles(),
   };
   setPreferencesBackend(f.prefs);
   setSecureBackend(f.secure);
@@ -108,6 +112,7 @@ export function installFakes(): Fakes {
   setExitImpl(() => {
     f.exits++;
   });
+  setFilesBackend(f.files);
   return f;
 }
 
@@ -116,3 +121,47 @@ export const PNG_1x1 = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
+
+/** The phone's files in memory; paths below "/documents" and "/cache". */
+export class FakeFiles implements FilesBackend {
+  data = new Map<string, Uint8Array>();
+  failWrites = false;
+  writes: string[] = [];
+  async folderPath(folder: Folder) {
+    return '/' + folder;
+  }
+  async write(path: string, bytes: Uint8Array) {
+    if (this.failWrites) throw new Error('write failed');
+    this.writes.push(path);
+    this.data.set(path, new Uint8Array(bytes));
+  }
+  async read(path: string) {
+    const f = this.data.get(path);
+    if (!f) throw new Error('no such file');
+    return new Uint8Array(f);
+  }
+  async remove(path: string) {
+    for (const k of [...this.data.keys()]) if (k === path || k.startsWith(path + '/')) this.data.delete(k);
+  }
+  /** Paths of the files below a folder. */
+  below(folder: string): string[] {
+    return [...this.data.keys()].filter((k) => k.startsWith(folder + '/')).sort();
+  }
+}
+
+/** The download cache's index in a map, for tests where SQLite is not the subject. */
+export class FakeCacheIndex implements CacheIndex {
+  rows = new Map<string, CacheEntry>();
+  async find(address: string) {
+    return this.rows.get(address);
+  }
+  async put(e: CacheEntry) {
+    this.rows.set(e.address, { ...e });
+  }
+  async remove(address: string) {
+    this.rows.delete(address);
+  }
+  async clear() {
+    this.rows.clear();
+  }
+}
