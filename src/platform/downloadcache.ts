@@ -155,18 +155,24 @@ export class CacheEmptiedError extends Error {
  */
 export async function getFile(address: string, signal?: AbortSignal): Promise<CachedFile> {
   const started = generation;
-  const hit = await serial(async () => {
-    const idx = await openIndex();
-    const row = await idx.find(address);
-    if (!row) return undefined;
-    const file = (await folder()) + '/' + row.file;
-    try {
-      return { file, bytes: await readBytes(file) };
-    } catch {
-      await idx.remove(address); // the phone cleared its cache folder
-      return undefined;
-    }
-  });
+  // A browser's index lives in memory: before its first opening it holds nothing, so the
+  // download need not wait for SQLite to load (it loads meanwhile, for the store).
+  const fresh = index === undefined && !isNative();
+  if (fresh) openIndex().catch(() => undefined);
+  const hit = fresh
+    ? undefined
+    : await serial(async () => {
+        const idx = await openIndex();
+        const row = await idx.find(address);
+        if (!row) return undefined;
+        const file = (await folder()) + '/' + row.file;
+        try {
+          return { file, bytes: await readBytes(file) };
+        } catch {
+          await idx.remove(address); // the phone cleared its cache folder
+          return undefined;
+        }
+      });
   if (hit) return hit;
 
   const reply = await download(address, signal);

@@ -10,16 +10,17 @@ export interface PdfDocument {
   aspect(n: number): Promise<number>;
   /**
    * Draws page n `cssWidth` CSS pixels wide, the canvas holding `ratio` device pixels per CSS
-   * pixel; the text goes into `text` when given. Rejects when the signal aborts it.
+   * pixel. Rejects when the signal aborts it.
    */
   draw(
     n: number,
     canvas: HTMLCanvasElement,
-    text: HTMLElement | undefined,
     cssWidth: number,
     ratio: number,
     signal?: AbortSignal,
   ): Promise<void>;
+  /** Lays the text of page n, drawn `cssWidth` wide, into the element. */
+  text(n: number, into: HTMLElement, cssWidth: number, signal?: AbortSignal): Promise<void>;
   close(): void;
 }
 
@@ -35,13 +36,14 @@ let pdfjs: Promise<{ lib: Pdfjs; worker: InstanceType<Pdfjs['PDFWorker']> }> | u
 function loadPdfjs() {
   if (!pdfjs) {
     const loading = (async () => {
-      const [lib, workerUrl] = await Promise.all([
-        import('pdfjs-dist'),
-        import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
-      ]);
-      lib.GlobalWorkerOptions.workerSrc = workerUrl.default;
-      // One worker for every document, started at once so that it loads beside the download.
-      const worker = new lib.PDFWorker({ verbosity: lib.VerbosityLevel.ERRORS });
+      const libLoading = import('pdfjs-dist');
+      libLoading.catch(() => undefined); // awaited below; a failure is reported there
+      // The worker's script loads and starts beside the library's, and serves every document.
+      const workerUrl = (await import('pdfjs-dist/build/pdf.worker.min.mjs?url')).default;
+      const port = new Worker(workerUrl, { type: 'module' });
+      const lib = await libLoading;
+      lib.GlobalWorkerOptions.workerSrc = workerUrl;
+      const worker = lib.PDFWorker.create({ port, verbosity: lib.VerbosityLevel.ERRORS });
       return { lib, worker };
     })();
     pdfjs = loading;
@@ -76,8 +78,7 @@ const pdfjsEngine: PdfEngine = {
         const vp = (await doc.getPage(n)).getViewport({ scale: 1 });
         return vp.width / vp.height;
       },
-      async draw(n, canvas, text, cssWidth, ratio, signal) {
-        if (signal?.aborted) throw abortError();
+      async draw(n, canvas, cssWidth, ratio, signal) {
         const page = await doc.getPage(n);
         if (signal?.aborted) throw abortError();
         const scale = cssWidth / page.getViewport({ scale: 1 }).width;
@@ -97,16 +98,25 @@ const pdfjsEngine: PdfEngine = {
         } finally {
           signal?.removeEventListener('abort', cancel);
         }
-        if (!text || signal?.aborted) return;
-        text.replaceChildren();
-        text.style.setProperty('--scale-factor', String(scale));
+      },
+      async text(n, into, cssWidth, signal) {
+        const page = await doc.getPage(n);
+        if (signal?.aborted) throw abortError();
+        const scale = cssWidth / page.getViewport({ scale: 1 }).width;
+        into.replaceChildren();
+        into.style.setProperty('--scale-factor', String(scale));
         const layer = new lib.TextLayer({
           textContentSource: page.streamTextContent(),
-          container: text,
-          viewport: view,
+          container: into,
+          viewport: page.getViewport({ scale }),
         });
-        signal?.addEventListener('abort', () => layer.cancel());
-        await layer.render().catch(() => undefined); // the picture stands without its text
+        const cancel = () => layer.cancel();
+        signal?.addEventListener('abort', cancel);
+        try {
+          await layer.render();
+        } finally {
+          signal?.removeEventListener('abort', cancel);
+        }
       },
       close() {
         void task.destroy().catch(() => undefined);

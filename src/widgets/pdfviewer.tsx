@@ -50,11 +50,13 @@ function PageView({
     if (!c || width <= 0) return;
     const stop = new AbortController();
     setDrawn(false);
-    doc.draw(n, c, text.current ?? undefined, width, window.devicePixelRatio || 1, stop.signal).then(
+    // The picture first; the text, invisible, follows without holding it up.
+    doc.draw(n, c, width, window.devicePixelRatio || 1, stop.signal).then(
       () => {
         if (stop.signal.aborted) return;
         setDrawn(true);
         done.current?.();
+        if (text.current) doc.text(n, text.current, width, stop.signal).catch(() => undefined);
       },
       () => {
         if (!stop.signal.aborted) done.current?.(); // the next page goes on without this one
@@ -90,6 +92,24 @@ function usePageAspects(doc: PdfDocument): number[] | undefined {
     };
   }, [doc]);
   return aspects;
+}
+
+/** Width over height of page n; undefined until known. */
+function usePageAspect(doc: PdfDocument, n: number): number | undefined {
+  const [aspect, setAspect] = useState<{ n: number; value: number }>();
+  useEffect(() => {
+    let live = true;
+    void doc
+      .aspect(n)
+      .catch(() => 1 / Math.SQRT2)
+      .then((value) => {
+        if (live) setAspect({ n, value });
+      });
+    return () => {
+      live = false;
+    };
+  }, [doc, n]);
+  return aspect?.n === n ? aspect.value : undefined;
 }
 
 /** Every page of the document, one under the other, as wide as the viewer; scrolls vertically. */
@@ -155,7 +175,6 @@ async function pickPage(count: number, current: number): Promise<number | undefi
 export function PdfPagedView({ doc }: { doc: PdfDocument }) {
   const area = useRef<HTMLDivElement>(null);
   const size = useSize(area);
-  const aspects = usePageAspects(doc);
   const count = doc.pageCount;
   const [page, setPage] = useState(1);
   const picking = useRef(false);
@@ -175,7 +194,7 @@ export function PdfPagedView({ doc }: { doc: PdfDocument }) {
     );
   };
 
-  const aspect = aspects?.[page - 1];
+  const aspect = usePageAspect(doc, page);
   const width = size && aspect ? Math.min(size.width, size.height * aspect) : 0;
   const bar: Array<[string, string, number, boolean]> = [
     ['First', playSkipBack, 1, page > 1],
