@@ -2,78 +2,19 @@
 // folder with their index (address, file, time) in SQLite: on the phone through the SQLite
 // plugin, in a browser through SQLite compiled to WebAssembly (an index in memory for the tab's
 // life). Both load only when a viewer first asks. The app's pages issue no SQL to it.
-import type { SqlJsStatic } from 'sql.js';
 import { download } from '../gateway';
+import { entry, INDEX_SQL, type CacheIndex } from './cacheindex';
 import { folderPath, readBytes, removePath, writeBytes } from './files';
 import { isNative } from './runtime';
 
-export interface CacheEntry {
-  address: string;
-  /** File name inside the cache's folder; never derived from the address. */
-  file: string;
-  /** When it was stored, ms since 1970. */
-  time: number;
-}
-
-export interface CacheIndex {
-  find(address: string): Promise<CacheEntry | undefined>;
-  put(entry: CacheEntry): Promise<void>;
-  remove(address: string): Promise<void>;
-  clear(): Promise<void>;
-}
+export type { CacheEntry, CacheIndex } from './cacheindex';
 
 export interface CachedFile {
-  /** Path of the cached file. */
+  /** Path of the document's file in the cache. */
   file: string;
   bytes: Uint8Array;
-}
-
-/** The same statements on both SQLites; values only ever travel as bound parameters. */
-export const INDEX_SQL = {
-  create:
-    'create table if not exists cacheobject (address text primary key not null, file text not null, time integer not null)',
-  find: 'select address, file, time from cacheobject where address = ?',
-  put: 'insert or replace into cacheobject (address, file, time) values (?, ?, ?)',
-  remove: 'delete from cacheobject where address = ?',
-  clear: 'delete from cacheobject',
-} as const;
-
-function entry(row: Record<string, unknown>): CacheEntry {
-  return { address: String(row.address), file: String(row.file), time: Number(row.time) };
-}
-
-async function browserSqlJs(): Promise<SqlJsStatic> {
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm-browser.wasm?url'),
-  ]);
-  return initSqlJs({ locateFile: () => wasmUrl });
-}
-
-/** The index on SQLite compiled to WebAssembly, in memory. */
-export async function sqlJsIndex(load: () => Promise<SqlJsStatic> = browserSqlJs): Promise<CacheIndex> {
-  const SQL = await load();
-  const db = new SQL.Database();
-  db.run(INDEX_SQL.create);
-  return {
-    async find(address) {
-      const st = db.prepare(INDEX_SQL.find, [address]);
-      try {
-        return st.step() ? entry(st.getAsObject()) : undefined;
-      } finally {
-        st.free();
-      }
-    },
-    async put(e) {
-      db.run(INDEX_SQL.put, [e.address, e.file, e.time]);
-    },
-    async remove(address) {
-      db.run(INDEX_SQL.remove, [address]);
-    },
-    async clear() {
-      db.run(INDEX_SQL.clear);
-    },
-  };
+  /** Whether the document is kept, once that is settled (a hit is kept already). */
+  stored: Promise<boolean>;
 }
 
 /** The index in the phone's SQLite, kept between runs. */
@@ -106,6 +47,44 @@ async function pluginIndex(): Promise<CacheIndex> {
   };
 }
 
+/**
+ * The browser's index: SQLite compiled to WebAssembly, run in a worker, so that loading it never
+ * holds up the drawing of the document.
+ */
+function workerIndex(): Promise<CacheIndex> {
+  const worker = new Worker(new URL('./cacheindex.worker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  let next = 0;
+  let broken = false;
+  worker.onmessage = (e: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
+    const w = waiting.get(e.data.id);
+    waiting.delete(e.data.id);
+    if (e.data.error === undefined) w?.resolve(e.data.result);
+    else w?.reject(new Error(e.data.error));
+  };
+  worker.onerror = (e) => {
+    e.preventDefault();
+    broken = true;
+    for (const w of waiting.values()) w.reject(new Error('the index worker failed'));
+    waiting.clear();
+    worker.terminate();
+  };
+  const call = <T>(op: string, arg?: unknown) =>
+    new Promise<T>((resolve, reject) => {
+      if (broken) return reject(new Error('the index worker failed'));
+      const id = ++next;
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ id, op, arg });
+    });
+  const idx: CacheIndex = {
+    find: (address) => call('find', address),
+    put: (e) => call('put', e),
+    remove: (address) => call('remove', address),
+    clear: () => call('clear'),
+  };
+  return call('ready').then(() => idx);
+}
+
 let index: Promise<CacheIndex> | undefined;
 // Raised by every emptying: a download that began before it is not stored after it.
 let generation = 0;
@@ -122,7 +101,7 @@ export function setCacheIndex(i: CacheIndex | undefined): void {
 
 function openIndex(): Promise<CacheIndex> {
   if (!index) {
-    const opening = isNative() ? pluginIndex() : sqlJsIndex();
+    const opening = isNative() ? pluginIndex() : workerIndex();
     index = opening;
     opening.catch(() => {
       if (index === opening) index = undefined; // the next viewer tries again
@@ -150,8 +129,9 @@ export class CacheEmptiedError extends Error {
 
 /**
  * The document at this address: from the cache when it holds it, else downloaded (status 200
- * only) and stored. Rejects when it cannot be fetched or stored, and when the cache was emptied
- * while it was downloading (it is then not stored).
+ * only). A download is handed over at once and stored just after: a document that cannot be
+ * stored still shows, and is fetched again next time. Rejects when it cannot be fetched, and when
+ * the cache was emptied while it was downloading (it is then dropped, not stored).
  */
 export async function getFile(address: string, signal?: AbortSignal): Promise<CachedFile> {
   const started = generation;
@@ -167,7 +147,7 @@ export async function getFile(address: string, signal?: AbortSignal): Promise<Ca
         if (!row) return undefined;
         const file = (await folder()) + '/' + row.file;
         try {
-          return { file, bytes: await readBytes(file) };
+          return { file, bytes: await readBytes(file), stored: Promise.resolve(true) };
         } catch {
           await idx.remove(address); // the phone cleared its cache folder
           return undefined;
@@ -177,14 +157,16 @@ export async function getFile(address: string, signal?: AbortSignal): Promise<Ca
 
   const reply = await download(address, signal);
   if (reply.status !== 200) throw new Error('document not fetched');
-  return serial(async () => {
-    if (started !== generation) throw new CacheEmptiedError();
-    const name = Date.now().toString(36) + '-' + (++names).toString(36);
-    const file = (await folder()) + '/' + name;
+  if (started !== generation) throw new CacheEmptiedError();
+  const name = Date.now().toString(36) + '-' + (++names).toString(36);
+  const file = (await folder()) + '/' + name;
+  const stored = serial(async () => {
+    if (started !== generation) return false; // emptied since: it lands nowhere
     await writeBytes(file, reply.bytes);
     await (await openIndex()).put({ address, file: name, time: Date.now() });
-    return { file, bytes: reply.bytes };
-  });
+    return true;
+  }).catch(() => false);
+  return { file, bytes: reply.bytes, stored };
 }
 
 /** Empties the whole cache, files and index. Never rejects; callers need not wait. */

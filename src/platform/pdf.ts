@@ -2,6 +2,11 @@
 // when a viewer first opens a document. Pages are drawn into a canvas at the screen's pixel
 // ratio, with the page's text laid over it (invisible, but readable and selectable).
 
+// Only the workers' addresses are bundled here; their scripts load when a viewer opens.
+// oxlint-disable-next-line import/default -- a ?url import gives the file's address, not its exports
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import rendererUrl from 'pdfjs-dist/build/pdf.renderer.min.mjs?url';
+
 type Pdfjs = typeof import('pdfjs-dist');
 
 export interface PdfDocument {
@@ -35,19 +40,19 @@ let pdfjs: Promise<{ lib: Pdfjs; worker: InstanceType<Pdfjs['PDFWorker']> }> | u
 
 function loadPdfjs() {
   if (!pdfjs) {
+    // The worker starts first, so that its large script loads beside the library's; it serves
+    // every document.
+    const port = new Worker(workerUrl, { type: 'module' });
     const loading = (async () => {
-      const libLoading = import('pdfjs-dist');
-      libLoading.catch(() => undefined); // awaited below; a failure is reported there
-      // The worker's script loads and starts beside the library's, and serves every document.
-      const workerUrl = (await import('pdfjs-dist/build/pdf.worker.min.mjs?url')).default;
-      const port = new Worker(workerUrl, { type: 'module' });
-      const lib = await libLoading;
+      const lib = await import('pdfjs-dist');
       lib.GlobalWorkerOptions.workerSrc = workerUrl;
+      lib.GlobalWorkerOptions.rendererSrc = rendererUrl;
       const worker = lib.PDFWorker.create({ port, verbosity: lib.VerbosityLevel.ERRORS });
       return { lib, worker };
     })();
     pdfjs = loading;
     loading.catch(() => {
+      port.terminate();
       if (pdfjs === loading) pdfjs = undefined;
     });
   }
@@ -72,6 +77,7 @@ const pdfjsEngine: PdfEngine = {
       stopAtErrors: false,
     });
     const doc = await task.promise;
+    void doc.getPage(1).catch(() => undefined); // the viewer asks for it next
     return {
       pageCount: doc.numPages,
       async aspect(n) {

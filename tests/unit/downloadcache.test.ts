@@ -5,14 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import initSqlJs from 'sql.js';
-import {
-  CacheEmptiedError,
-  emptyCache,
-  getFile,
-  setCacheIndex,
-  sqlJsIndex,
-  type CacheIndex,
-} from '../../src/platform/downloadcache';
+import { CacheEmptiedError, emptyCache, getFile, setCacheIndex } from '../../src/platform/downloadcache';
+import { sqlJsIndex, type CacheIndex } from '../../src/platform/cacheindex';
 import { setFilesBackend } from '../../src/platform/files';
 import { FakeCacheIndex, FakeFiles } from './fakes';
 import { startStub, type Stub } from './httpstub';
@@ -46,6 +40,7 @@ describe('on SQLite', () => {
     const before = Date.now();
     const added = await getFile(address);
     expect(new TextDecoder().decode(added.bytes)).toBe('%PDF-1.4 /Center/Uploadfile/brochure/MC1101.pdf');
+    expect(await added.stored).toBe(true);
     const row = await index.find(address);
     expect(row).toMatchObject({ address });
     expect(row!.time).toBeGreaterThanOrEqual(before);
@@ -53,7 +48,7 @@ describe('on SQLite', () => {
     expect(files.below('/cache/pdfcache')).toEqual([added.file]);
 
     const hit = await getFile(address);
-    expect(hit).toEqual(added);
+    expect([hit.file, hit.bytes, await hit.stored]).toEqual([added.file, added.bytes, true]);
     expect(downloads('/Center/Uploadfile/brochure/MC1101.pdf')).toBe(1);
 
     await emptyCache();
@@ -95,6 +90,28 @@ describe('failures', () => {
     expect(stub.received).toHaveLength(2);
   });
 
+  it('a document that cannot be kept is handed over all the same, and fetched again next time', async () => {
+    const address = stub.base + '/b/full.pdf';
+    files.failWrites = true;
+    const first = await getFile(address);
+    expect(first.bytes.length).toBeGreaterThan(0);
+    expect(await first.stored).toBe(false);
+    expect(await index.find(address)).toBeUndefined();
+    files.failWrites = false;
+    expect(await (await getFile(address)).stored).toBe(true);
+    expect(downloads('/b/full.pdf')).toBe(2);
+  });
+
+  it('emptying just after the handing over, the store under way or not, keeps nothing either', async () => {
+    const address = stub.base + '/b/late.pdf';
+    const got = await getFile(address);
+    const emptied = emptyCache();
+    await got.stored;
+    await emptied;
+    expect(await index.find(address)).toBeUndefined();
+    expect(files.data.size).toBe(0);
+  });
+
   it('no reply is a failure, and nothing is kept', async () => {
     stub.answer = () => 'drop';
     await expect(getFile(stub.base + '/b/drop.pdf')).rejects.toThrow();
@@ -104,8 +121,10 @@ describe('failures', () => {
   it('a file the phone removed from its cache folder is downloaded again', async () => {
     const address = stub.base + '/b/gone.pdf';
     const first = await getFile(address);
+    await first.stored;
     files.data.delete(first.file);
     const second = await getFile(address);
+    await second.stored;
     expect(second.bytes).toEqual(first.bytes);
     expect(stub.received).toHaveLength(2);
     expect((await index.find(address))?.file).toBe(second.file.split('/').pop());
@@ -126,6 +145,7 @@ describe('emptied while downloading', () => {
     expect(files.data.size).toBe(0);
 
     const next = await getFile(address);
+    expect(await next.stored).toBe(true);
     expect([...fake.rows.keys()]).toEqual([address]);
     expect(files.below('/cache/pdfcache')).toEqual([next.file]);
   });

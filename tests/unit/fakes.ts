@@ -5,7 +5,7 @@ import { setToastBackend } from '../../src/platform/toast';
 import { setImagePickerBackend, type ImageSource, type PickedImage } from '../../src/platform/imagepicker';
 import { setExitImpl } from '../../src/platform/appexit';
 import { setFilesBackend, type Folder, type FilesBackend } from '../../src/platform/files';
-import type { CacheEntry, CacheIndex } from '../../src/platform/downloadcache';
+import type { CacheEntry, CacheIndex } from '../../src/platform/cacheindex';
 
 export class FakePreferences implements PreferencesBackend {
   data = new Map<string, string>();
