@@ -1,7 +1,7 @@
 // The brochure viewer's download cache: documents by address, kept as files in the app's cache
 // folder with their index (address, file, time) in SQLite: on the phone through the SQLite
-// plugin, in a browser through SQLite compiled to WebAssembly (an index in memory for the tab's
-// life). Both load only when a viewer first asks. The app's pages issue no SQL to it.
+// plugin, in a browser through SQLite compiled to WebAssembly in a worker (an index in memory
+// for the tab's life). Both load only when a viewer first asks. The app's pages issue no SQL.
 import { download } from '../gateway';
 import { entry, INDEX_SQL, type CacheIndex } from './cacheindex';
 import { folderPath, readBytes, removePath, writeBytes } from './files';
@@ -152,7 +152,7 @@ export async function getFile(address: string, signal?: AbortSignal): Promise<Ca
           await idx.remove(address); // the phone cleared its cache folder
           return undefined;
         }
-      });
+      }).catch(() => undefined); // an index that cannot be read is no reason not to download
   if (hit) return hit;
 
   const reply = await download(address, signal);

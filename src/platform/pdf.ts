@@ -1,6 +1,7 @@
-// Drawing PDF documents, for both document viewers: PDF.js with its worker, both loaded only
-// when a viewer first opens a document. Pages are drawn into a canvas at the screen's pixel
-// ratio, with the page's text laid over it (invisible, but readable and selectable).
+// Drawing PDF documents, for both document viewers: PDF.js, which reads documents in one worker
+// and draws pages in another, all loaded only when a viewer first opens a document. Pages are
+// drawn into a canvas at the screen's pixel ratio, with the page's text laid over it (invisible,
+// but readable and selectable).
 
 // Only the workers' addresses are bundled here; their scripts load when a viewer opens.
 // oxlint-disable-next-line import/default -- a ?url import gives the file's address, not its exports
@@ -74,7 +75,6 @@ const pdfjsEngine: PdfEngine = {
       data: new Uint8Array(bytes),
       worker,
       verbosity: lib.VerbosityLevel.ERRORS,
-      stopAtErrors: false,
     });
     const doc = await task.promise;
     void doc.getPage(1).catch(() => undefined); // the viewer asks for it next
