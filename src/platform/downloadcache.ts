@@ -51,7 +51,7 @@ async function pluginIndex(): Promise<CacheIndex> {
  * The browser's index: SQLite compiled to WebAssembly, run in a worker, so that loading it never
  * holds up the drawing of the document.
  */
-function workerIndex(): Promise<CacheIndex> {
+async function workerIndex(): Promise<CacheIndex> {
   const worker = new Worker(new URL('./cacheindex.worker.ts', import.meta.url), { type: 'module' });
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let next = 0;
@@ -82,7 +82,13 @@ function workerIndex(): Promise<CacheIndex> {
     remove: (address) => call('remove', address),
     clear: () => call('clear'),
   };
-  return call('ready').then(() => idx);
+  try {
+    await call('ready');
+  } catch (e) {
+    worker.terminate();
+    throw e;
+  }
+  return idx;
 }
 
 let index: Promise<CacheIndex> | undefined;

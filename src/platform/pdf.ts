@@ -42,8 +42,13 @@ let pdfjs: Promise<{ lib: Pdfjs; worker: InstanceType<Pdfjs['PDFWorker']> }> | u
 function loadPdfjs() {
   if (!pdfjs) {
     // The worker starts first, so that its large script loads beside the library's; it serves
-    // every document.
-    const port = new Worker(workerUrl, { type: 'module' });
+    // every document. Where it cannot start here, PDF.js starts its own.
+    let port: Worker | undefined;
+    try {
+      port = new Worker(workerUrl, { type: 'module' });
+    } catch {
+      port = undefined;
+    }
     const loading = (async () => {
       const lib = await import('pdfjs-dist');
       lib.GlobalWorkerOptions.workerSrc = workerUrl;
@@ -53,7 +58,7 @@ function loadPdfjs() {
     })();
     pdfjs = loading;
     loading.catch(() => {
-      port.terminate();
+      port?.terminate();
       if (pdfjs === loading) pdfjs = undefined;
     });
   }
