@@ -114,6 +114,42 @@ describe('pending-result builder', () => {
     expect(indicator()).toBeNull();
   });
 
+  it('with clearOnFailure, a failed later read puts the indicator back in place of the rows', async () => {
+    const reads: Array<Deferred<string[]>> = [];
+    let redrawPage: () => void = () => undefined;
+    function ClearingPage() {
+      const [, setTick] = useState(0);
+      redrawPage = () => setTick((n) => n + 1);
+      return (
+        <PendingResult
+          clearOnFailure
+          load={() => {
+            const d = deferred<string[]>();
+            reads.push(d);
+            return d.promise;
+          }}
+        >
+          {(list) => <p data-testid="rows">{list.join(',')}</p>}
+        </PendingResult>
+      );
+    }
+    render(<ClearingPage />);
+    await act(async () => reads[0].resolve(['A']));
+    expect(rows()).toBe('A');
+    act(() => redrawPage());
+    act(() => redrawPage());
+    // an older read failing changes nothing; the newest one does
+    await act(async () => reads[1].reject(new Error('old')));
+    expect(rows()).toBe('A');
+    await act(async () => reads[2].reject(new Error('not JSON')));
+    expect(rows()).toBeUndefined();
+    expect(indicator()).not.toBeNull();
+    expect(reads).toHaveLength(3);
+    act(() => redrawPage());
+    await act(async () => reads[3].resolve(['B']));
+    expect(rows()).toBe('B');
+  });
+
   it('shows an empty list as an empty list, not as loading', async () => {
     const p = makePage();
     render(<p.ListPage />);
