@@ -4,6 +4,9 @@ import { setSecureBackend, type SecureBackend } from '../../src/platform/secures
 import { setToastBackend } from '../../src/platform/toast';
 import { setImagePickerBackend, type ImageSource, type PickedImage } from '../../src/platform/imagepicker';
 import { setExitImpl } from '../../src/platform/appexit';
+import { setGalleryBackend } from '../../src/platform/gallery';
+import { setDatePickerBackend, type DateRange } from '../../src/platform/datepicker';
+import { setTimeWheelsBackend, type ClockTime } from '../../src/platform/timewheels';
 
 export class FakePreferences implements PreferencesBackend {
   data = new Map<string, string>();
@@ -79,9 +82,18 @@ export interface Fakes {
   secure: FakeSecureStore;
   toasts: ShownToast[];
   exits: number;
-  /** What the next pick answers; undefined = cancelled. */
-  nextPick: PickedImage | undefined;
+  /** What the next pick answers; undefined = cancelled, 'fail' = the picker fails. */
+  nextPick: PickedImage | undefined | 'fail';
   picks: Array<{ source: ImageSource; quality?: number }>;
+  /** The gallery saver's next answers, in turn; 'throw' = it fails. Saves beyond them answer saved. */
+  galleryAnswers: Array<'saved' | 'failed' | 'throw'>;
+  gallerySaves: Array<{ url: string; album: string }>;
+  /** What the date dialog answers; undefined = closed without a date. */
+  nextDate: Date | undefined;
+  dateRanges: DateRange[];
+  /** What the time wheels answer; undefined = closed without a time. */
+  nextTime: ClockTime | undefined;
+  timeDialogs: Array<{ title: string; start: Date }>;
 }
 
 /** Installs fresh fakes of every facility and returns them. */
@@ -93,6 +105,12 @@ export function installFakes(): Fakes {
     exits: 0,
     nextPick: undefined,
     picks: [],
+    galleryAnswers: [],
+    gallerySaves: [],
+    nextDate: undefined,
+    dateRanges: [],
+    nextTime: undefined,
+    timeDialogs: [],
   };
   setPreferencesBackend(f.prefs);
   setSecureBackend(f.secure);
@@ -102,7 +120,28 @@ export function installFakes(): Fakes {
   setImagePickerBackend({
     pick: async (source, quality) => {
       f.picks.push({ source, quality });
+      if (f.nextPick === 'fail') throw new Error('picker failed');
       return f.nextPick;
+    },
+  });
+  setGalleryBackend({
+    save: async (url, album) => {
+      f.gallerySaves.push({ url, album });
+      const answer = f.galleryAnswers.shift() ?? 'saved';
+      if (answer === 'throw') throw new Error('gallery failed');
+      return answer === 'saved';
+    },
+  });
+  setDatePickerBackend({
+    pick: async (range) => {
+      f.dateRanges.push(range);
+      return f.nextDate;
+    },
+  });
+  setTimeWheelsBackend({
+    pick: async (title, start) => {
+      f.timeDialogs.push({ title, start });
+      return f.nextTime;
     },
   });
   setExitImpl(() => {
