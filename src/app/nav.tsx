@@ -217,7 +217,6 @@ interface DialogElement extends HTMLElement {
 }
 
 function topDialog(): DialogElement | undefined {
-  // alerts and the modal lists (a choice list closes on the key as on a tap beside it)
   const shown = Array.from(document.querySelectorAll<DialogElement>('ion-alert, ion-modal')).filter(
     (el) => !el.classList.contains('overlay-hidden'),
   );

@@ -84,6 +84,35 @@ async function onScreen(): Promise<Sender> {
   return { customercode, customername, mobileno };
 }
 
+/**
+ * A read-only field that a tap fills through a picker. The input itself takes no taps: focusing
+ * it would scroll the page under the finger, and the tap would land elsewhere.
+ */
+function TapField({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
+  return (
+    <div
+      className="payin-tap"
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap();
+      }}
+    >
+      <IonInput
+        className="payin-field"
+        fill="outline"
+        label={label}
+        labelPlacement="floating"
+        readonly
+        tabIndex={-1}
+        value={value}
+      />
+    </div>
+  );
+}
+
 const ACCOUNT_DIGITS = 4;
 const REFERENCE_CHARS = 5;
 
@@ -213,15 +242,7 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
             <IonIcon slot="icon-only" icon={images} />
           </IonButton>
         </div>
-        <IonInput
-          className="payin-field"
-          fill="outline"
-          label="ธนาคาร"
-          labelPlacement="floating"
-          readonly
-          value={bank.name}
-          onClick={() => void chooseBank()}
-        />
+        <TapField label="ธนาคาร" value={bank.name} onTap={() => void chooseBank()} />
         <IonInput
           className="payin-field"
           fill="outline"
@@ -244,24 +265,8 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
           value={referenceno}
           onIonInput={(e) => setReferenceno(String(e.detail.value ?? '').slice(0, REFERENCE_CHARS))}
         />
-        <IonInput
-          className="payin-field"
-          fill="outline"
-          label="วันที่โอน *"
-          labelPlacement="floating"
-          readonly
-          value={dateText}
-          onClick={() => void chooseDate()}
-        />
-        <IonInput
-          className="payin-field"
-          fill="outline"
-          label="เวลาที่โอน *"
-          labelPlacement="floating"
-          readonly
-          value={time}
-          onClick={() => void chooseTime()}
-        />
+        <TapField label="วันที่โอน *" value={dateText} onTap={() => void chooseDate()} />
+        <TapField label="เวลาที่โอน *" value={time} onTap={() => void chooseTime()} />
         <IonInput
           className="payin-field"
           fill="outline"

@@ -73,6 +73,9 @@ const ionicBackend: TimeWheelsBackend = {
     const hours = wheel('ชั่วโมง', 24, start.getHours());
     const minutes = wheel('นาที', 60, start.getMinutes());
     picker.append(hours, minutes);
+    const wheelBox = document.createElement('div');
+    wheelBox.className = 'time-dialog-box';
+    wheelBox.appendChild(picker);
     const shown = (): ClockTime => ({ hour: Number(hours.value), minute: Number(minutes.value) });
     const buttons = document.createElement('div');
     buttons.className = 'time-dialog-buttons';
@@ -80,7 +83,7 @@ const ionicBackend: TimeWheelsBackend = {
       button('ยกเลิก', () => void modal.dismiss(undefined, 'cancel')),
       button('ตกลง', () => void modal.dismiss(shown(), 'confirm')),
     );
-    box.append(head, picker, buttons);
+    box.append(head, wheelBox, buttons);
     modal.appendChild(box);
     (document.querySelector('ion-app') ?? document.body).appendChild(modal);
     try {

@@ -19,16 +19,14 @@ import {
   tapsOpenNothing,
   type,
   waitFor,
-  act,
+  settled,
 } from './formharness';
+import { AddressPage, addressLine } from '../../src/pages/credit_addresspage';
 
-type Page = typeof import('../../src/pages/credit_addresspage');
 let sub: Substitute;
-let page: Page;
 
 beforeAll(async () => {
   sub = await startForms();
-  page = await import('../../src/pages/credit_addresspage');
   // a place whose names carry quotes
   await sub.query("insert into hlp_province values ('ก''ทดลอง')");
   await sub.query("insert into hlp_amphon values ('ก''ทดลอง', 'อ''หนึ่ง')");
@@ -39,7 +37,7 @@ afterAll(() => stopForms(sub));
 async function open(kind = 'AR', index = '', stored: Record<string, string> = {}) {
   sub.clearFaults();
   sub.clearRequests();
-  const o = await openForm<string>(<page.AddressPage kind={kind} index={index} />, stored);
+  const o = await openForm<string>(<AddressPage kind={kind} index={index} />, stored);
   await answered(sub, 'from hlp_province');
   return o;
 }
@@ -120,8 +118,7 @@ describe('address form', () => {
     await answered(sub, 'select tambol,postcode', 2);
     held.release();
     await answered(sub, 'select postcode from tbltambol');
-    // let the late reply reach the page
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settled();
     expect(input('รหัสไปรษณีย์ *').value).toBe('');
     expect(shown('ตำบล/แขวง *')).toBe('');
     tapButton('จัดเก็บ');
@@ -140,7 +137,7 @@ describe('address form', () => {
     await answered(sub, "province = 'เชียงใหม่' order by amphon");
     held.release();
     await answered(sub, "province = 'ขอนแก่น' order by amphon");
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settled();
     const rows = await sub.query<{ amphon: string }>(
       "select amphon from hlp_amphon where province = 'เชียงใหม่' order by amphon",
     );
@@ -152,7 +149,7 @@ describe('address form', () => {
     sub.fault({ kind: 'nonjson', match: { sqlIncludes: 'from hlp_amphon' }, times: 1 });
     await choose('จังหวัด *', 'ขอนแก่น');
     await answered(sub, 'from hlp_amphon');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settled();
     expect(tapsOpenNothing('อำเภอ/เขต *')).toBe(true);
     await choose('จังหวัด *', 'ขอนแก่น');
     await choose('อำเภอ/เขต *', 'น้ำพอง');
@@ -263,6 +260,6 @@ describe('one-line address', () => {
       '1/2 ม.3 ตรอก 4 ซ.5 ถ.มิตรภาพ อ.บ้านไผ่ ต.หินตั้ง จ.ขอนแก่น 40110',
     ],
   ])('%s', (_case, parts, line) => {
-    expect(page.addressLine({ ...blank, ...parts })).toBe(line);
+    expect(addressLine({ ...blank, ...parts })).toBe(line);
   });
 });

@@ -17,14 +17,12 @@ import {
   type,
   waitFor,
 } from './formharness';
+import { ProductDetail } from '../../src/pages/credit_productdetail';
 
-type Page = typeof import('../../src/pages/credit_productdetail');
 let sub: Substitute;
-let page: Page;
 
 beforeAll(async () => {
   sub = await startForms();
-  page = await import('../../src/pages/credit_productdetail');
   // a price with a fraction, which the server rounds to a whole number
   await sub.query(
     "insert into tblsubmodel (submodel, meaning, productcode, spcatcode, pricea, showapp) values ('MC1103', 'คิริน บรีซ 110i สีพิเศษ', 'P-MC-BRZ110', '001', 45900.50, 'N')",
@@ -35,7 +33,7 @@ afterAll(() => stopForms(sub));
 async function open(stored: Record<string, string>) {
   sub.clearFaults();
   sub.clearRequests();
-  const o = await openForm<[string, string]>(<page.ProductDetail />, stored);
+  const o = await openForm<[string, string]>(<ProductDetail />, stored);
   await answered(sub, 'as pricec');
   return o;
 }
@@ -104,7 +102,7 @@ describe('product form', () => {
   it('a failed price look-up keeps the stored price', async () => {
     sub.clearRequests();
     sub.fault({ kind: 'nonjson', match: { sqlIncludes: 'as pricec' } });
-    const o = await openForm<[string, string]>(<page.ProductDetail />, {
+    const o = await openForm<[string, string]>(<ProductDetail />, {
       submodel: 'MC1101',
       c_hpprice: '44000',
     });

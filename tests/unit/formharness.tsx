@@ -9,24 +9,31 @@ import { Navigator, useNav, type Nav } from '../../src/app/nav';
 import { pressBackKey } from '../../src/platform/backkey';
 import { startSubstitute, type Substitute } from '../../server/substitute.ts';
 import { installFakes, type Fakes } from './fakes';
+import { forwardTo, type Forwarding } from './substitutefetch';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
-/**
- * Starts a substitute and points the app's main server at it. Call before importing any page: the
- * addresses are read when the settings module loads.
- */
+let net: Forwarding | undefined;
+
+/** Starts a substitute and forwards the app's requests to it. */
 export async function startForms(): Promise<Substitute> {
   const sub = await startSubstitute({ mainPort: 0, secondPort: 0 });
-  vi.stubEnv('VITE_MAIN_SERVER', sub.mainUrl);
-  vi.stubEnv('VITE_SECOND_SERVER', sub.secondUrl);
+  net = forwardTo(sub);
   return sub;
 }
 
 export async function stopForms(sub: Substitute | undefined): Promise<void> {
   cleanup();
-  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  net = undefined;
   await sub?.close();
+}
+
+/** Waits until every request sent so far is answered and the page has taken the answers. */
+export async function settled(): Promise<void> {
+  await act(async () => {
+    await net?.settled();
+  });
 }
 
 export interface Opened<T> {
