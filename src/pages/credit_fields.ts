@@ -100,6 +100,24 @@ export function slotSuffix(kind: string, index: string): string {
   return kind + String(parseIndex(index) + 1);
 }
 
+/** The key suffix of a guarantor or the reference person: the kind, then the position plus one. */
+export function personSuffix(kind: string, index: string): string {
+  return kind + String(parseIndex(index) + 1);
+}
+
+/** The nine address keys of one slot. */
+export function addressKeys(suffix: string): string[] {
+  return ADDRESS_FIELDS.map((f) => fieldKey(f, suffix));
+}
+
+/** The values that keys hold now, undefined for an absent one: a snapshot to put back later. */
+export async function snapshot(
+  keys: readonly string[],
+): Promise<Array<readonly [string, string | undefined]>> {
+  const values = await Promise.all(keys.map((k) => prefs.getString(k)));
+  return keys.map((k, i) => [k, values[i]] as const);
+}
+
 /** The 141 application keys, in the order the submission reads them. */
 export function applicationKeys(): string[] {
   const keys: string[] = [];

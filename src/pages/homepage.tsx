@@ -160,9 +160,8 @@ export function HomePage() {
       { outside: false },
     );
     if (!leave || !alive.current) return;
-    // as the back key does on the last page
-    if (nav.depth() > 1) nav.pop();
-    else exitApp();
+    // the root frame is the only page when its back key is heard: as on the last page, leave
+    exitApp();
   };
   useBackKey(() => void _onBackPressed());
 

@@ -144,6 +144,8 @@ export interface ChoiceFieldProps {
   value: string | undefined;
   /** Called on every tap on an entry, also when it is the one already chosen. */
   onChoose: (value: string, index: number) => void;
+  /** Entries and the chosen text in the accent colour. */
+  accent?: boolean;
   testId?: string;
 }
 
@@ -151,7 +153,15 @@ export interface ChoiceFieldProps {
  * A drop-down whose entries open in a modal list. Unlike a select, a tap on the entry already
  * chosen reports too, so the form can repeat what that choice starts.
  */
-export function ChoiceField({ label, icon, options, value, onChoose, testId }: ChoiceFieldProps) {
+export function ChoiceField({
+  label,
+  icon,
+  options,
+  value,
+  onChoose,
+  accent = false,
+  testId,
+}: ChoiceFieldProps) {
   const id = useId();
   const [open, setOpen] = useState(false);
   const modal = useRef<HTMLIonModalElement>(null);
@@ -179,7 +189,7 @@ export function ChoiceField({ label, icon, options, value, onChoose, testId }: C
         <button
           id={id}
           type="button"
-          className="of-input of-choice"
+          className={'of-input of-choice' + (accent ? ' of-accent' : '')}
           aria-haspopup="listbox"
           aria-expanded={open}
           onClick={() => {
@@ -205,7 +215,9 @@ export function ChoiceField({ label, icon, options, value, onChoose, testId }: C
               type="button"
               role="option"
               aria-selected={o === value}
-              className={'choice-entry' + (o === value ? ' choice-entry-chosen' : '')}
+              className={
+                'choice-entry' + (o === value ? ' choice-entry-chosen' : '') + (accent ? ' of-accent' : '')
+              }
               onClick={() => tapEntry(o, i)}
             >
               {o}

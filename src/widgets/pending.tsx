@@ -1,8 +1,8 @@
 // The pending-result builder: its page's every redraw issues the read again (a new `load`
 // function each render), the loading indicator shows until the first answer, only the newest
 // request's answer counts, and answers after unmount are dropped. Its own answer re-renders only
-// this component, never the page, so it cannot start another request. A failed read keeps what is
-// shown, or with `clearOnFailure` puts the loading indicator back in place of the rows.
+// this component, never the page, so it cannot start another request. A failed read keeps the
+// rows shown, or, with clearOnFailure, puts the loading indicator back until a read succeeds.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { loadingWidget } from './widgets';
 

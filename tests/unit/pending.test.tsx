@@ -114,10 +114,21 @@ describe('pending-result builder', () => {
     expect(indicator()).toBeNull();
   });
 
-  it('with clearOnFailure, a failed later read puts the indicator back in place of the rows', async () => {
+  it('shows an empty list as an empty list, not as loading', async () => {
+    const p = makePage();
+    render(<p.ListPage />);
+    await act(async () => p.reads[0].resolve([]));
+    expect(indicator()).toBeNull();
+    expect(rows()).toBe('ไม่มีรายการ');
+    expect(p.drawn).toEqual([[]]);
+  });
+});
+
+describe('pending-result builder that clears on failure', () => {
+  it('puts the indicator back when a later read fails, and shows the rows of the next success', async () => {
     const reads: Array<Deferred<string[]>> = [];
     let redrawPage: () => void = () => undefined;
-    function ClearingPage() {
+    function ListPage() {
       const [, setTick] = useState(0);
       redrawPage = () => setTick((n) => n + 1);
       return (
@@ -129,33 +140,24 @@ describe('pending-result builder', () => {
             return d.promise;
           }}
         >
-          {(list) => <p data-testid="rows">{list.join(',')}</p>}
+          {(r) => <p data-testid="rows">{r.join(',')}</p>}
         </PendingResult>
       );
     }
-    render(<ClearingPage />);
+    render(<ListPage />);
     await act(async () => reads[0].resolve(['A']));
     expect(rows()).toBe('A');
+
     act(() => redrawPage());
-    act(() => redrawPage());
-    // an older read failing changes nothing; the newest one does
-    await act(async () => reads[1].reject(new Error('old')));
-    expect(rows()).toBe('A');
-    await act(async () => reads[2].reject(new Error('not JSON')));
+    await act(async () => reads[1].reject(new Error('not JSON')));
     expect(rows()).toBeUndefined();
     expect(indicator()).not.toBeNull();
-    expect(reads).toHaveLength(3);
+
+    // an older read failing late changes nothing
+    act(() => redrawPage());
     act(() => redrawPage());
     await act(async () => reads[3].resolve(['B']));
+    await act(async () => reads[2].reject(new Error('late')));
     expect(rows()).toBe('B');
-  });
-
-  it('shows an empty list as an empty list, not as loading', async () => {
-    const p = makePage();
-    render(<p.ListPage />);
-    await act(async () => p.reads[0].resolve([]));
-    expect(indicator()).toBeNull();
-    expect(rows()).toBe('ไม่มีรายการ');
-    expect(p.drawn).toEqual([[]]);
   });
 });
