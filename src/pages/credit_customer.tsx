@@ -312,6 +312,35 @@ export function CustomerPage() {
     }
   };
 
+  const openBuyer = async () => {
+    const result = await openForm(async () => {
+      const { Profile1 } = await import('./credit_profile1');
+      return <Profile1 />;
+    });
+    if (result) {
+      // setArname
+      setArname(result[0]);
+      setMobileno(result[1]);
+    }
+  };
+
+  const nextRowId = useRef(1);
+
+  const addRow = async (kind: PersonKind) => {
+    const rows = kind === 'G' ? guarantors : references;
+    if (rows.length >= (kind === 'G' ? MAX_GUARANTORS : MAX_REFERENCES)) return;
+    const index = String(rows.length);
+    const result = await openForm(async () => {
+      const { ProfileOth } = await import('./credit_profileoth');
+      return <ProfileOth kind={kind} index={index} />;
+    });
+    if (!result) return;
+    // addGuranteeList, addReferList
+    const row = { id: nextRowId.current++, name: result[0], subtitle: result[1] };
+    if (kind === 'G') setGuarantors((g) => [...g, row]);
+    else setReferences((r) => [...r, row]);
+  };
+
   const removeRow = (kind: PersonKind, position: number) => {
     const rows = kind === 'G' ? guarantors : references;
     if (position >= rows.length) return;
@@ -402,7 +431,7 @@ export function CustomerPage() {
           testId="buyer-tile"
           title={arname === '' ? 'ชื่อลูกค้า' : arname}
           subtitle={mobileno === '' ? 'เบอร์โทรศัพท์' : mobileno}
-          onTap={() => undefined}
+          onTap={() => void openBuyer()}
         />
         <Tile
           testId="product-tile"
@@ -417,7 +446,7 @@ export function CustomerPage() {
           rows={guarantors}
           canAdd={guarantors.length < MAX_GUARANTORS}
           scrolls
-          onAdd={() => undefined}
+          onAdd={() => void addRow('G')}
           onDelete={(i) => removeRow('G', i)}
         />
         <PersonBox
@@ -427,7 +456,7 @@ export function CustomerPage() {
           rows={references}
           canAdd={references.length < MAX_REFERENCES}
           scrolls={false}
-          onAdd={() => undefined}
+          onAdd={() => void addRow('P')}
           onDelete={(i) => removeRow('P', i)}
         />
         {PHOTO_SLOTS.map((p, i) => (
