@@ -1,7 +1,7 @@
 // The credit application: the buyer and product tiles, the guarantor and reference-person rows,
 // three document photos and the buyer's signature, and the submission of the whole application in
 // one form. Each opening starts a fresh application: the field store is cleared first.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
@@ -17,7 +17,7 @@ import { useAlive, useNav } from '../app/nav';
 import { base64FromBytes, write, type FormFields } from '../gateway';
 import { defaultPasscode, wwwcredit } from '../settings';
 import * as prefs from '../platform/preferences';
-import { pickPhoto, type ImageSource } from '../platform/imagepicker';
+import { pickPhoto, releasePickedImage, type ImageSource } from '../platform/imagepicker';
 import { showToast } from '../platform/toast';
 import { AppPage } from '../widgets/apppage';
 import { SignatureBox, type SignatureHandle } from '../widgets/signaturepad';
@@ -165,6 +165,56 @@ function Tile({
       </span>
       <IonIcon icon={chevronForward} className="credit-tile-arrow" aria-hidden="true" />
     </button>
+  );
+}
+
+function PhotoFrame({
+  slot,
+  shown,
+  placeholder,
+  label,
+  onPick,
+}: {
+  slot: number;
+  shown: PhotoSlot;
+  placeholder: string;
+  label: string;
+  onPick: (source: ImageSource) => void;
+}) {
+  const url = shown.picture?.url;
+  // a picture is freed once a later pick replaces it, and when the page closes
+  useEffect(() => {
+    if (url === undefined) return;
+    return () => releasePickedImage({ url });
+  }, [url]);
+  return (
+    <section className="credit-photo" data-testid={'photo-slot-' + slot}>
+      <div className="credit-photo-frame">
+        {shown.failed ? (
+          <span className="credit-photo-error">Error Picking Image</span>
+        ) : (
+          <img src={url ?? placeholder} alt={label} data-picked={url === undefined ? 'false' : 'true'} />
+        )}
+      </div>
+      <div className="credit-photo-bar">
+        <button
+          type="button"
+          className="credit-icon-button"
+          aria-label={'ถ่ายรูป' + label}
+          onClick={() => onPick('camera')}
+        >
+          <IonIcon icon={camera} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="credit-icon-button"
+          aria-label={'เลือกรูป' + label}
+          onClick={() => onPick('gallery')}
+        >
+          <IonIcon icon={galleryIcon} aria-hidden="true" />
+        </button>
+      </div>
+    </section>
   );
 }
 
@@ -354,7 +404,10 @@ export function CustomerPage() {
   const pick = async (slot: number, source: ImageSource) => {
     const seq = ++pickSeq.current[slot];
     const result = await pickPhoto(source);
-    if (!alive.current || seq !== pickSeq.current[slot]) return;
+    if (!alive.current || seq !== pickSeq.current[slot]) {
+      if (result.status === 'picked') releasePickedImage(result.image);
+      return;
+    }
     // a cancelled pick keeps what the slot shows; a failed one drops it
     if (result.status === 'cancelled') return;
     const next: PhotoSlot =
@@ -365,6 +418,21 @@ export function CustomerPage() {
   };
 
   const _ShowOKToast = () => showToast('บันทึกข้อมูลเรียบร้อยแล้ว', 5);
+
+  /** After an accepted application: the phone counts as registered for the applicant, if they may. */
+  const register = async (code: string) => {
+    if (!(await mayRegister(code, mobileno))) return;
+    let stored: string;
+    try {
+      stored = await AuthService.storedPassword();
+    } catch {
+      return; // a passcode that cannot be read is never overwritten
+    }
+    // a passcode that is stored already stays the customer's
+    await AuthService.loginok(code, stored !== '' ? stored : defaultPasscode, arname, mobileno).catch(
+      () => undefined,
+    );
+  };
 
   const InsertData = async () => {
     try {
@@ -389,13 +457,7 @@ export function CustomerPage() {
         imagemoney: slots[2].picture?.base64 ?? '',
       });
       if ((await write(wwwcredit, form)) !== 'success') return;
-      if (await mayRegister(code, mobileno)) {
-        // a passcode that is stored already stays the customer's
-        const password = await AuthService.storedPassword().catch(() => '');
-        await AuthService.loginok(code, password !== '' ? password : defaultPasscode, arname, mobileno).catch(
-          () => undefined,
-        );
-      }
+      await register(code);
       _ShowOKToast();
       busy.current = false;
       if (alive.current) nav.backToStart();
@@ -460,37 +522,14 @@ export function CustomerPage() {
           onDelete={(i) => removeRow('P', i)}
         />
         {PHOTO_SLOTS.map((p, i) => (
-          <section className="credit-photo" key={i} data-testid={'photo-slot-' + (i + 1)}>
-            <div className="credit-photo-frame">
-              {slots[i].failed ? (
-                <span className="credit-photo-error">Error Picking Image</span>
-              ) : (
-                <img
-                  src={slots[i].picture?.url ?? p.placeholder}
-                  alt={p.label}
-                  data-picked={slots[i].picture ? 'true' : 'false'}
-                />
-              )}
-            </div>
-            <div className="credit-photo-bar">
-              <button
-                type="button"
-                className="credit-icon-button"
-                aria-label={'ถ่ายรูป' + p.label}
-                onClick={() => void pick(i, 'camera')}
-              >
-                <IonIcon icon={camera} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="credit-icon-button"
-                aria-label={'เลือกรูป' + p.label}
-                onClick={() => void pick(i, 'gallery')}
-              >
-                <IonIcon icon={galleryIcon} aria-hidden="true" />
-              </button>
-            </div>
-          </section>
+          <PhotoFrame
+            key={i}
+            slot={i + 1}
+            shown={slots[i]}
+            placeholder={p.placeholder}
+            label={p.label}
+            onPick={(source) => void pick(i, source)}
+          />
         ))}
         <section className="credit-signature">
           <div className="credit-signature-pad">

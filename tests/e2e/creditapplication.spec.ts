@@ -21,8 +21,8 @@ const PHOTO = 'tests/e2e/fixtures/portrait.jpg';
 const top = (page: Page) => page.locator('.nav-page').last();
 const title = (page: Page) => top(page).locator('ion-title');
 
-async function openApplication(page: Page): Promise<void> {
-  await page.goto('/#credit-application');
+async function openApplication(page: Page, hash = '#credit-application'): Promise<void> {
+  await page.goto('/' + hash);
   await expect(title(page)).toHaveText('บันทึกข้อมูล');
 }
 
@@ -146,8 +146,8 @@ test('the whole road: product, buyer with address, guarantor, photo, signature, 
 }) => {
   test.setTimeout(120_000);
   const c = CUSTOMERS.somchai;
-  await presetSession(page, { submodel: 'MC1102' });
-  await openApplication(page);
+  // as the product detail will do: the product is left under `submodel`, then the page opens
+  await openApplication(page, '#credit-application=MC1102');
   await expect(top(page).getByTestId('buyer-tile')).toContainText('ชื่อลูกค้า');
   await expect(top(page).getByTestId('product-tile')).toContainText('MC1102');
 
