@@ -1,10 +1,13 @@
 // Tests and the demo open the credit application with "#credit-application" in the address
 // ("#credit-application=MC1102" also leaves that product under `submodel`, as the product detail
 // does), since nothing in the app opens it yet: the product detail will. Remove this file and its
-// line in routes.tsx when the product detail lands. No page is loaded unless the address asks.
+// use in routes.tsx when the product detail lands. No page is loaded unless the address asks.
 import { useEffect } from 'react';
 import { useNav } from './nav';
+import { lazyPage } from './lazypage';
 import * as prefs from '../platform/preferences';
+
+const CustomerPage = lazyPage(() => import('../pages/credit_customer'), 'CustomerPage');
 
 const OPENING = /^#credit-application(?:=([A-Za-z0-9-]{1,30}))?$/;
 
@@ -17,7 +20,7 @@ export function TestOpening() {
     if (done || !m) return;
     done = true;
     if (m[1] !== undefined) void prefs.setString('submodel', m[1]).catch(() => undefined);
-    void import('../pages/credit_customer').then(({ CustomerPage }) => nav.push(<CustomerPage />));
+    void nav.push(<CustomerPage />);
   }, [nav]);
   return null;
 }

@@ -14,6 +14,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useAlive, useNav } from '../app/nav';
+import { lazyPage } from '../app/lazypage';
 import { base64FromBytes, write, type FormFields } from '../gateway';
 import { defaultPasscode, wwwcredit } from '../settings';
 import * as prefs from '../platform/preferences';
@@ -40,6 +41,10 @@ import idcardPicture from '../../lib/assets/idcard.jpg';
 import homeidPicture from '../../lib/assets/homeid.jpg';
 import moneyidPicture from '../../lib/assets/moneyid.jpg';
 import './credit_customer.css';
+
+const Profile1 = lazyPage(() => import('./credit_profile1'), 'Profile1');
+const ProductDetail = lazyPage(() => import('./credit_productdetail'), 'ProductDetail');
+const ProfileOth = lazyPage(() => import('./credit_profileoth'), 'ProfileOth');
 
 /** Rows that the submission sends: two guarantors (G1, G2) and one reference person (P1). */
 export const MAX_GUARANTORS = 2;
@@ -333,28 +338,22 @@ export function CustomerPage() {
     })();
   });
 
-  /** Opens a sub-form whose code arrives when first needed, and gives its result. */
-  const openForm = async (load: () => Promise<ReactNode>): Promise<[string, string] | undefined> => {
+  /** Opens a sub-form and gives its result; one form at a time, and only after pending key moves. */
+  const openForm = async (form: ReactNode): Promise<[string, string] | undefined> => {
     if (opening.current) return undefined;
     opening.current = true;
     try {
       await slotWork.current;
-      const form = await load();
       if (!alive.current) return undefined;
       const result = await nav.push(form);
       return isPair(result) && alive.current ? result : undefined;
-    } catch {
-      return undefined;
     } finally {
       opening.current = false;
     }
   };
 
   const openProduct = async () => {
-    const result = await openForm(async () => {
-      const { ProductDetail } = await import('./credit_productdetail');
-      return <ProductDetail />;
-    });
+    const result = await openForm(<ProductDetail />);
     if (result) {
       // setProduct
       setSubmodel(result[0]);
@@ -363,10 +362,7 @@ export function CustomerPage() {
   };
 
   const openBuyer = async () => {
-    const result = await openForm(async () => {
-      const { Profile1 } = await import('./credit_profile1');
-      return <Profile1 />;
-    });
+    const result = await openForm(<Profile1 />);
     if (result) {
       // setArname
       setArname(result[0]);
@@ -380,10 +376,7 @@ export function CustomerPage() {
     const rows = kind === 'G' ? guarantors : references;
     if (rows.length >= (kind === 'G' ? MAX_GUARANTORS : MAX_REFERENCES)) return;
     const index = String(rows.length);
-    const result = await openForm(async () => {
-      const { ProfileOth } = await import('./credit_profileoth');
-      return <ProfileOth kind={kind} index={index} />;
-    });
+    const result = await openForm(<ProfileOth kind={kind} index={index} />);
     if (!result) return;
     // addGuranteeList, addReferList
     const row = { id: nextRowId.current++, name: result[0], subtitle: result[1] };
