@@ -87,11 +87,12 @@ create table tblbank (
 );
 
 -- Hire-purchase status codes; restricted = 'Y' means only the head
--- office's credit department handles the contract.
+-- office's credit department handles the contract. The office types the
+-- flag by hand, so it may hold anything (or nothing); only 'Y' restricts.
 create table tblhpstatus (
   hpstatus   text primary key,
   meaning    text not null,
-  restricted text not null default 'N' check (restricted in ('Y', 'N'))
+  restricted text default 'N'
 );
 
 create table tblhpcontract (

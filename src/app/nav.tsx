@@ -39,10 +39,17 @@ export interface Nav {
   pop(result?: unknown): void;
   /** Replaces the top page; the replaced page's push promise resolves with the result. */
   replace(element: ReactNode, options?: PushOptions): void;
+  /**
+   * Replaces the page with this id (see usePageId), removing the pages above it with it. Does
+   * nothing when that page is no longer on the stack.
+   */
+  replacePage(id: number, element: ReactNode, options?: PushOptions): void;
   /** Removes every page and shows this one alone. */
   replaceAll(element: ReactNode, options?: PushOptions): void;
   /** Clears the stack and opens a named route. */
   openNamed(name: RouteName): void;
+  /** Replaces the top page by a named route; the pages below stay. */
+  replaceNamed(name: RouteName): void;
   /** Back to start: clear the stack and open "/home". */
   backToStart(): void;
   /** Number of pages on the stack. */
@@ -67,6 +74,13 @@ export function useNav(): Nav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside the navigator');
   return nav;
+}
+
+/** The id of the page that holds the caller, for replacing that very page later. */
+export function usePageId(): number {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePageId outside a page');
+  return page.id;
 }
 
 /** Whether the page that holds the caller is the top page. */
@@ -137,6 +151,16 @@ export function Navigator({ routes }: { routes: RouteTable }) {
         const entry = makeEntry(element, options, true);
         commit([...s.slice(0, -1), entry], [() => top.resolve(undefined)]);
       },
+      replacePage(id: number, element: ReactNode, options?: PushOptions) {
+        const s = stackRef.current;
+        const at = s.findIndex((e) => e.id === id);
+        if (at < 0) return;
+        const removed = s.slice(at);
+        commit(
+          [...s.slice(0, at), makeEntry(element, options, true)],
+          removed.map((e) => () => e.resolve(undefined)),
+        );
+      },
       replaceAll(element: ReactNode, options?: PushOptions) {
         const old = stackRef.current;
         commit(
@@ -146,6 +170,9 @@ export function Navigator({ routes }: { routes: RouteTable }) {
       },
       openNamed(name: RouteName) {
         api.replaceAll(routes[name](), { name });
+      },
+      replaceNamed(name: RouteName) {
+        api.replace(routes[name](), { name });
       },
       backToStart() {
         api.openNamed('/home');
@@ -212,7 +239,7 @@ interface DialogElement extends HTMLElement {
 }
 
 function topDialog(): DialogElement | undefined {
-  const shown = Array.from(document.querySelectorAll<DialogElement>('ion-alert')).filter(
+  const shown = Array.from(document.querySelectorAll<DialogElement>('ion-alert, ion-modal')).filter(
     (el) => !el.classList.contains('overlay-hidden'),
   );
   return shown[shown.length - 1];

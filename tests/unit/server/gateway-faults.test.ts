@@ -76,10 +76,18 @@ describe('faults', () => {
         body: '<html>error</html>',
       },
     );
-    expect((await select('select count(*) as n from tblcustomer', 'second')).body).toBe('[{"n":"4"}]');
+    expect((await select('select count(*) as n from tblcustomer', 'second')).body).toBe('[{"n":"5"}]');
     expect((await select('select count(*) as n from tblalertmessage where false', 'main')).body).toBe(
       '[{"n":"0"}]',
     );
+  });
+
+  it.each(['0', '', 'บันทึกแล้ว'])('answer %j: the write is kept and answered with that body', async (body) => {
+    sub.fault({ kind: 'answer', body, times: 1, match: { dbtype: 'service' } });
+    const before = await services();
+    expect(await postService()).toEqual({ status: 200, body });
+    expect(await services()).toBe(before + 1);
+    expect(await postService()).toEqual({ status: 200, body: 'OK' });
   });
 
   it('empty: status 200 with no body, for a document as for a select, and the write is not kept', async () => {

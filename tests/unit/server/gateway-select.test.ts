@@ -117,7 +117,7 @@ describe('select gateway', () => {
     expect(await sub.query("select to_regclass('sneaky') as t")).toEqual([{ t: null }]);
     // The database is still usable afterwards.
     expect(JSON.parse((await select(wwwnerra(), 'select count(*) as n from tblcustomer')).body)).toEqual([
-      { n: '4' },
+      { n: '5' },
     ]);
   });
 });
