@@ -8,7 +8,18 @@ import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import type { Locator, Page } from '@playwright/test';
 import type { Fault, Substitute } from '../../server/substitute.ts';
-import { test, expect, CUSTOMERS, presetSession, registered, openApp, backKey, stillBox } from './fixtures';
+import {
+  test,
+  expect,
+  CUSTOMERS,
+  presetSession,
+  registered,
+  openApp,
+  openTransactionsTab,
+  backKey,
+  stillBox,
+  type Session,
+} from './fixtures';
 
 const harnessDir = fileURLToPath(new URL('../../dist-harness/', import.meta.url));
 let harness: { url: string; server: Server } | undefined;
@@ -100,8 +111,8 @@ async function receipts(sub: Substitute, code: string): Promise<string[]> {
   return rows.map((r) => r.app_receiveno);
 }
 
-async function openMessages(page: Page): Promise<void> {
-  await presetSession(page, registered(CUSTOMERS.somchai));
+async function openMessages(page: Page, extra: Session = {}): Promise<void> {
+  await presetSession(page, registered(CUSTOMERS.somchai, extra));
   await openApp(page);
   await page.getByRole('button', { name: /^ข้อความ/ }).click();
   await expect(title(page, 'แจ้งเตือน')).toBeVisible();
@@ -128,6 +139,33 @@ test.describe('server documents (PDFScreen)', () => {
     expect([box.x, box.width, box.height]).toEqual([0, 390, 844 - 80]);
     await expectSharp(drawnPage(page, 1), 390);
     expect(await storedHash(page, 'documents', 'temp.pdf')).toBe(sha(pdf));
+  });
+
+  test('a receipt, then the payment card from the contract detail: each shows its own, the card replaces temp.pdf', async ({
+    page,
+    sub,
+  }) => {
+    const contractno = 'HP68030012';
+    const [no] = await receipts(sub, CUSTOMERS.somchai.code);
+    const receipt = await served(sub, receiptPath(no));
+    const card = await served(sub, cardPath(contractno));
+    await openMessages(page, { loginotp: 'Y' });
+    await receiptButtons(page).first().click();
+    await expect(drawnPage(page, 1).locator('.pdf-text')).toContainText(no);
+    expect(await storedHash(page, 'documents', 'temp.pdf')).toBe(sha(receipt));
+    await backKey(page);
+    await expect(title(page, 'แจ้งเตือน')).toBeVisible();
+    await backKey(page);
+    await expect(title(page, 'แจ้งเตือน')).toHaveCount(0);
+
+    await openTransactionsTab(page);
+    await page.getByTestId('contract-card').filter({ hasText: contractno }).click();
+    await page.getByRole('button', { name: 'ตรวจสอบการชำระ' }).click();
+    await expect(title(page, 'รายละเอียดสัญญา')).toBeVisible();
+    await expect(drawnPage(page, 1).locator('.pdf-text')).toContainText(contractno);
+    await expect(page.locator('.pdf-scroll')).toHaveAttribute('data-pages', String(pageCount(card)));
+    await expect(page.locator('.pdf-screen')).toHaveAttribute('data-settled', 'true');
+    expect(await storedHash(page, 'documents', 'temp.pdf')).toBe(sha(card));
   });
 
   test('a payment card opened as the contract detail opens it shows that contract card', async ({
