@@ -7,7 +7,7 @@ const config: CapacitorConfig = {
   // Requests go through the phone's own network stack.
   plugins: { CapacitorHttp: { enabled: true } },
   // Bridge logging would print request addresses and stored values.
-  loggingBehavior: 'debug',
+  loggingBehavior: 'none',
 };
 
 export default config;

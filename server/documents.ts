@@ -1,5 +1,5 @@
-// The main server's document pages (receipt, payment card) and its pictures and brochures,
-// rendered from the rows of the database by the assets module and kept once rendered.
+// The main server's document pages (receipt, payment card), its pictures and brochures, and
+// the map tiles, rendered by the assets module and kept once rendered.
 
 import type { PGlite } from '@electric-sql/pglite';
 import type { CardData, ReceiptData } from './assets/index.ts';
@@ -96,6 +96,15 @@ export async function servePicture(db: PGlite, pathname: string): Promise<Served
   return once(`${path}\0${JSON.stringify(info ?? {})}`, async () =>
     (await assets()).renderPicture(path, info),
   );
+}
+
+/** A map tile "/tiles/{z}/{x}/{y}.png" inside the world of its zoom; every one is the same plain picture. */
+export async function serveTile(pathname: string): Promise<Served | undefined> {
+  const m = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/.exec(pathname);
+  if (!m) return undefined;
+  const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (z > 19 || x >= 2 ** z || y >= 2 ** z) return undefined;
+  return once('tile', async () => ({ type: 'image/png', body: await (await assets()).mapTile() }));
 }
 
 /** Contract, instalments and amount as a payment message states them. */

@@ -8,7 +8,7 @@ import type { PGlite } from '@electric-sql/pglite';
 import { openDatabase } from './database.ts';
 import { runSelect, errorPage } from './selects.ts';
 import { carryOutWrite, field, type Fields, type Gateway } from './writes.ts';
-import { serveDocument, servePicture } from './documents.ts';
+import { serveDocument, servePicture, serveTile } from './documents.ts';
 
 export interface SubstituteOptions {
   mainPort?: number;
@@ -238,7 +238,9 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
     if (terminal === 'nonjson') return text(200, '<html>error</html>', 'text/html; charset=utf-8');
     const found =
       server === 'main'
-        ? ((await serveDocument(db, url)) ?? (await servePicture(db, url.pathname)))
+        ? ((await serveDocument(db, url)) ??
+          (await servePicture(db, url.pathname)) ??
+          (await serveTile(url.pathname)))
         : undefined;
     return found ? { status: 200, type: found.type, body: found.body } : notFound();
   }

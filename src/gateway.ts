@@ -37,6 +37,7 @@ export function formBody(fields: FormFields): string {
 
 const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
 
+/** Each byte as the character of the same code (ISO-8859-1), in chunks that fit one call. */
 function latin1(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 8192) {
@@ -142,11 +143,7 @@ export async function write(gateway: string, fields: FormFields): Promise<WriteO
 
 /** Standard Base64 (RFC 4648, with padding, no line breaks). */
 export function base64FromBytes(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return btoa(binary);
+  return btoa(latin1(bytes));
 }
 
 /** Decodes standard Base64; throws on text that is not Base64. */

@@ -19,6 +19,10 @@ function sniffType(b: Uint8Array): string | undefined {
   return undefined;
 }
 
+// Every page start asks for the picture, and each object URL holds a copy of a photo of several MB
+// until it is revoked: one picture is kept, for the text stored last.
+let current: { text: string; picture: Picture } | undefined;
+
 export class ImageSharedPrefs {
   static base64String(bytes: Uint8Array): string {
     return base64FromBytes(bytes);
@@ -26,13 +30,18 @@ export class ImageSharedPrefs {
 
   /**
    * Makes a picture from Base64 text. Throws on text that is not Base64 or bytes that are not a
-   * known picture format, so the caller keeps its placeholder.
+   * known picture format, so the caller keeps its placeholder. The same text gives the same
+   * picture; a new text's picture takes the place of the earlier one, whose URL is revoked.
    */
   static imageFrom64BaseString(text: string): Picture {
+    if (current?.text === text) return current.picture;
     const bytes = bytesFromBase64(text);
     const type = sniffType(bytes);
     if (!type) throw new Error('not a picture');
-    return { url: URL.createObjectURL(new Blob([bytes as BlobPart], { type })) };
+    const picture = { url: URL.createObjectURL(new Blob([bytes as BlobPart], { type })) };
+    if (current) URL.revokeObjectURL(current.picture.url);
+    current = { text, picture };
+    return picture;
   }
 
   static loadImageFromPrefs(): Promise<string | undefined> {

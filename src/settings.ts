@@ -27,17 +27,39 @@ export const defaultPasscode: string = (() => {
   return /^[1-9][0-9]{5}$/.test(v) ? v : '123456';
 })();
 
-/** Contact rows of the about-the-developer page. */
+function setting(name: string, fallback: string): string {
+  const v = (env[name] ?? '').trim();
+  return v === '' ? fallback : v;
+}
+
+/** The firm's Facebook page: what the sales staff's LINE and Facebook icons open when the app link fails. */
+export const wwwfacebook = setting('VITE_WWWFACEBOOK', 'https://www.facebook.com/nerra.example');
+
+/**
+ * The developer's contact rows of the about page. The extension is shown, never dialled; the
+ * Facebook page address is the fallback of both the Facebook and the LINE row.
+ */
 export const developerContact = {
-  name: env.VITE_DEVELOPER_NAME ?? 'บริษัท เนอร์รา ซอฟต์แวร์ จำกัด',
-  address: env.VITE_DEVELOPER_ADDRESS ?? '99/9 ถนนมิตรภาพ ตำบลในเมือง อำเภอเมือง จังหวัดขอนแก่น 40000',
-  phone: env.VITE_DEVELOPER_PHONE ?? '043-000-000',
-  email: env.VITE_DEVELOPER_EMAIL ?? 'contact@nerra.example',
-  website: env.VITE_DEVELOPER_WEBSITE ?? 'https://www.nerra.example',
+  name: setting('VITE_DEVELOPER_NAME', 'บริษัท เนอร์รา ซอฟต์แวร์ จำกัด'),
+  address: setting('VITE_DEVELOPER_ADDRESS', '99/9 ถนนมิตรภาพ ตำบลในเมือง อำเภอเมืองขอนแก่น จังหวัดขอนแก่น 40000'),
+  latitude: setting('VITE_DEVELOPER_LATITUDE', '16.441850'),
+  longitude: setting('VITE_DEVELOPER_LONGITUDE', '102.828650'),
+  phone: setting('VITE_DEVELOPER_PHONE', '043000000'),
+  extension: setting('VITE_DEVELOPER_EXTENSION', '12'),
+  email: setting('VITE_DEVELOPER_EMAIL', 'contact@nerra-software.example'),
+  facebookName: setting('VITE_DEVELOPER_FACEBOOK_NAME', 'เนอร์รา ซอฟต์แวร์'),
+  facebookId: setting('VITE_DEVELOPER_FACEBOOK_ID', '104729382615540'),
+  facebookUrl: setting('VITE_DEVELOPER_FACEBOOK_URL', 'https://www.facebook.com/nerrasoftware.example'),
+  lineName: setting('VITE_DEVELOPER_LINE_NAME', 'เนอร์รา ซอฟต์แวร์'),
+  lineId: setting('VITE_DEVELOPER_LINE_ID', '@nerrasoft'),
 };
 
-/** Web address opened for LINE and Facebook when the phone cannot open the app link. */
-export const socialFallbackUrl = env.VITE_SOCIAL_FALLBACK_URL ?? 'https://www.nerra.example';
+/**
+ * The map's tile address, with Leaflet's {z}, {x}, {y} (and {s}) placeholders; by default the
+ * substitute's plain tiles on the main host. A deployment sets a real tile service and its credit.
+ */
+export const mapTiles = setting('VITE_MAP_TILES', mainServer + '/tiles/{z}/{x}/{y}.png');
+export const mapAttribution = setting('VITE_MAP_ATTRIBUTION', '');
 
 export interface NumberFormatter {
   /** Absent shows nothing; a text that is not a decimal number shows as it came. */

@@ -14,6 +14,7 @@ import {
 export { renderReceipt, renderCard, renderBrochure, bahtText } from './documents.ts';
 export type { ReceiptData, CardData, CardPayment, BrochureData } from './documents.ts';
 export { promptPayPayload } from './promptpay.ts';
+export { mapTile } from './tiles.ts';
 
 export interface PictureInfo {
   title?: string;

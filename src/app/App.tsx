@@ -13,7 +13,7 @@ export function App() {
   const closed = useSyncExternalStore(onAppClosed, isAppClosed);
   useEffect(() => {
     document.title = 'เนอร์รา';
-    document.documentElement.lang = 'th';
+    document.documentElement.lang = 'th-TH';
     document.documentElement.dir = 'ltr';
   }, []);
   if (closed) return <div className="app-closed" data-testid="app-closed" />;

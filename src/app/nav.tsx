@@ -39,6 +39,11 @@ export interface Nav {
   pop(result?: unknown): void;
   /** Replaces the top page; the replaced page's push promise resolves with the result. */
   replace(element: ReactNode, options?: PushOptions): void;
+  /**
+   * Replaces the page with this id (see usePageId), removing the pages above it with it. Does
+   * nothing when that page is no longer on the stack.
+   */
+  replacePage(id: number, element: ReactNode, options?: PushOptions): void;
   /** Removes every page and shows this one alone. */
   replaceAll(element: ReactNode, options?: PushOptions): void;
   /** Clears the stack and opens a named route. */
@@ -69,6 +74,13 @@ export function useNav(): Nav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside the navigator');
   return nav;
+}
+
+/** The id of the page that holds the caller, for replacing that very page later. */
+export function usePageId(): number {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePageId outside a page');
+  return page.id;
 }
 
 /** Whether the page that holds the caller is the top page. */
@@ -138,6 +150,16 @@ export function Navigator({ routes }: { routes: RouteTable }) {
         const top = s[s.length - 1];
         const entry = makeEntry(element, options, true);
         commit([...s.slice(0, -1), entry], [() => top.resolve(undefined)]);
+      },
+      replacePage(id: number, element: ReactNode, options?: PushOptions) {
+        const s = stackRef.current;
+        const at = s.findIndex((e) => e.id === id);
+        if (at < 0) return;
+        const removed = s.slice(at);
+        commit(
+          [...s.slice(0, at), makeEntry(element, options, true)],
+          removed.map((e) => () => e.resolve(undefined)),
+        );
       },
       replaceAll(element: ReactNode, options?: PushOptions) {
         const old = stackRef.current;

@@ -2,7 +2,7 @@
 import { select, sqlQuote } from '../gateway';
 import { wwwnerra } from '../settings';
 import * as prefs from '../platform/preferences';
-import { secureGet, secureSet } from '../platform/securestore';
+import { secureGet, secureRemove, secureSet } from '../platform/securestore';
 import { exitApp } from '../platform/appexit';
 
 /** One row of the sign-up look-up. */
@@ -18,6 +18,17 @@ export const KEY_MOBILENO = 'mobileno';
 export const KEY_IS_LOGIN = 'is_login';
 export const KEY_LOGINOTP = 'loginotp';
 
+/** The sign-up look-up of a customer code. */
+export function loginSql(customercode: string): string {
+  return (
+    "select customercode,replace(phoneno,'-','') as mobileno " +
+    'from tblcustomer ' +
+    'where customercode = ' +
+    sqlQuote(customercode) +
+    '  order by customercode'
+  );
+}
+
 export class AuthService {
   /**
    * Is there a customer with this code whose mobile number, dashes removed, equals the typed one?
@@ -27,13 +38,7 @@ export class AuthService {
   static async login(customercode: string, mobileno: string): Promise<boolean> {
     const typed = mobileno.replaceAll('-', '');
     if (customercode === '' || typed === '') return false;
-    const sql =
-      "select customercode,replace(phoneno,'-','') as mobileno " +
-      'from tblcustomer ' +
-      'where customercode = ' +
-      sqlQuote(customercode) +
-      '  order by customercode';
-    const rows = await select(wwwnerra, sql);
+    const rows = await select(wwwnerra, loginSql(customercode));
     const customers: Customer[] = rows.map((r) => ({
       customercode: r['customercode'],
       mobileno: r['mobileno'],
@@ -43,8 +48,9 @@ export class AuthService {
 
   /**
    * Stores the signed-up customer; resolves when all five values are stored, rejects otherwise.
-   * All five writes start at once, in order, because callers go on without waiting and the next
-   * page reads the name and number straight away.
+   * The preferences make the phone count as registered, so they are stored only once the
+   * passcode is; a failure puts back what the stores held before. All five values are readable
+   * at once, because callers may go on without waiting.
    */
   static async loginok(
     customercode: string,
@@ -52,13 +58,36 @@ export class AuthService {
     arname: string,
     mobileno: string,
   ): Promise<void> {
-    await Promise.all([
-      prefs.setString(KEY_LOGIN, customercode),
-      secureSet(KEY_PASSWORD, password),
-      prefs.setString(KEY_ARNAME, arname),
-      prefs.setString(KEY_MOBILENO, mobileno),
-      prefs.setBool(KEY_IS_LOGIN, true),
+    const keys = [KEY_LOGIN, KEY_ARNAME, KEY_MOBILENO, KEY_IS_LOGIN];
+    // asked before anything is written, so they answer with the earlier values
+    const before = Promise.all([secureGet(KEY_PASSWORD), ...keys.map((k) => prefs.getString(k))]).catch(
+      () => undefined,
+    );
+    const passcode = secureSet(KEY_PASSWORD, password);
+    const results = await Promise.allSettled([
+      passcode,
+      prefs.setStringAfter(passcode, KEY_LOGIN, customercode),
+      prefs.setStringAfter(passcode, KEY_ARNAME, arname),
+      prefs.setStringAfter(passcode, KEY_MOBILENO, mobileno),
+      prefs.setBoolAfter(passcode, KEY_IS_LOGIN, true),
     ]);
+    const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failure === undefined) return;
+    if (results[0].status === 'fulfilled') {
+      // the passcode was stored but a preference was not: back to the earlier session
+      const prior = await before;
+      if (prior !== undefined) {
+        const [oldPassword, ...old] = prior;
+        await Promise.allSettled([
+          oldPassword === undefined ? secureRemove(KEY_PASSWORD) : secureSet(KEY_PASSWORD, oldPassword),
+          ...keys.map((k, i) => {
+            const v = old[i];
+            return v === undefined ? prefs.remove(k) : prefs.setString(k, v);
+          }),
+        ]);
+      }
+    }
+    throw failure.reason;
   }
 
   /** Replaces the passcode; rejects when the secure store fails. */

@@ -1,5 +1,6 @@
 // Last step of the passcode change: the same six digits again store the new passcode.
-import { useNav, useAlive } from '../app/nav';
+import { useRef } from 'react';
+import { useAlive, useBackKey, useNav } from '../app/nav';
 import { AppPage } from '../widgets/apppage';
 import { showDialog } from '../widgets/widgets';
 import { showToast } from '../platform/toast';
@@ -13,6 +14,12 @@ function _ShowOKToast(): void {
 export function NewPasswordAgain({ newpass }: { newpass: string }) {
   const nav = useNav();
   const alive = useAlive();
+  // Set before the store starts: leaving now would change the passcode without telling.
+  const storing = useRef(false);
+  const leave = () => {
+    if (!storing.current) nav.pop();
+  };
+  useBackKey(leave);
 
   const confirm = (text: string, { clearOtp }: KeypadState) => {
     if (text !== newpass) {
@@ -22,6 +29,7 @@ export function NewPasswordAgain({ newpass }: { newpass: string }) {
     }
     // Success is told only once the secure store holds the new passcode; a failed write keeps
     // the old one, so the customer stays here and may type the confirmation again.
+    storing.current = true;
     AuthService.loginokpass(text).then(
       () => {
         if (!alive.current) return;
@@ -29,6 +37,7 @@ export function NewPasswordAgain({ newpass }: { newpass: string }) {
         nav.backToStart();
       },
       () => {
+        storing.current = false;
         if (alive.current) clearOtp();
       },
     );
@@ -36,7 +45,7 @@ export function NewPasswordAgain({ newpass }: { newpass: string }) {
 
   return (
     <div className="keypad-change">
-      <AppPage toolbarColor="accentdark" onBack={() => nav.pop()} scroll={false}>
+      <AppPage toolbarColor="accentdark" onBack={leave} scroll={false}>
         <KeypadPage look={NEW_PASSWORD_AGAIN_LOOK} onSixDigits={confirm} />
       </AppPage>
     </div>

@@ -8,9 +8,11 @@ import { wwwform, wwwnerra } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
 import { AuthService } from './checkregister';
-import { PDFScreen } from './pdfpage';
 import './notificationpage.css';
 import { useStartup } from '../widgets/usestartup';
+import { lazyPage } from '../app/lazypage';
+
+const PDFScreen = lazyPage(() => import('./pdfpage'), 'PDFScreen');
 
 /** One message of the list. */
 interface AlertCustomer {
@@ -24,7 +26,7 @@ interface AlertCustomer {
 }
 
 /** The read-mark statement; the code enters it only as a quoted literal. */
-function readMarkStatement(arcode: string): string {
+export function readMarkStatement(arcode: string): string {
   const code = sqlQuote(arcode);
   return (
     "update tblalertmessage set readyesno = 'Y'," +
@@ -38,6 +40,16 @@ function readMarkStatement(arcode: string): string {
   );
 }
 
+/** The list of the customer's messages, newest first. */
+export function messagesSql(arcode: string): string {
+  return (
+    'select customercode, alerttype, alerthead, alertdetail,whenupdate,timeupdate as show_time,app_receiveno ' +
+    'from tblalertmessage where customercode = ' +
+    sqlQuote(arcode) +
+    ' order by whenupdate desc,timeupdate desc'
+  );
+}
+
 /** Marks the customer's unread messages read; nothing waits for it and nothing is shown of it. */
 function updatedata(arcode: string): void {
   void write(wwwnerra, [
@@ -48,13 +60,7 @@ function updatedata(arcode: string): void {
 }
 
 async function _getContract(arcode: string): Promise<AlertCustomer[]> {
-  const rows = await select(
-    wwwnerra,
-    'select customercode, alerttype, alerthead, alertdetail,whenupdate,timeupdate as show_time,app_receiveno ' +
-      'from tblalertmessage where customercode = ' +
-      sqlQuote(arcode) +
-      ' order by whenupdate desc,timeupdate desc',
-  );
+  const rows = await select(wwwnerra, messagesSql(arcode));
   if (!(await AuthService.isLogin())) {
     return [
       {

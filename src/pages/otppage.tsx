@@ -2,15 +2,17 @@
 // screen, and a right code stores the session, posts the sign-up notice and opens the profile.
 import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { useAlive, useNav, type Nav } from '../app/nav';
+import { useAlive, useNav, usePageId, type Nav } from '../app/nav';
 import { AppPage } from '../widgets/apppage';
 import { select, sqlQuote, write } from '../gateway';
 import { defaultPasscode, wwwnerra } from '../settings';
 import { AuthService } from './checkregister';
 import { BoolStream, PasscodeScreen, type CircleUIConfig, type KeyboardUIConfig } from './passcodescreen';
-import { ProfilePage } from './profilepage';
 import './otppage.css';
 import { useStartup } from '../widgets/usestartup';
+import { lazyPage } from '../app/lazypage';
+
+const ProfilePage = lazyPage(() => import('./profilepage'), 'ProfilePage');
 
 // ---------------------------------------------------------------------------------------------
 // Drawing a code
@@ -33,6 +35,15 @@ export function drawCode(): number {
 const INSTRUCTION =
   'กรุณาใส่รหัสผ่านที่ได้รับผ่านโทรศัพท์มือถือภายในระยะเวลา 5 นาที หากท่านไม่ได้รับข้อความภายใน 1 นาที โปรดกดปุ่ม "ขอ OTP อีกครั้ง"';
 
+/** The look-up of the customer's name and mobile number. */
+export function nameSql(customercode: string): string {
+  return (
+    "select arname||' '||lname as arname,replace(phoneno,'-','') as mobileno from tblcustomer where customercode = " +
+    sqlQuote(customercode) +
+    '; '
+  );
+}
+
 interface Found {
   arname: string;
   mobileno: string;
@@ -47,6 +58,9 @@ interface Lookup {
 export function RegisterOTP({ customercode }: { customercode: string }) {
   const nav = useNav();
   const alive = useAlive();
+  const pageId = usePageId();
+  // a right code is being stored and announced: another right code starts nothing new
+  const signingUp = useRef(false);
   const canGoBack = useRef(nav.depth() > 1).current;
   // the current code; shown, compared and stored as its decimal text
   const [code, setCode] = useState<number>(() => Number(defaultPasscode));
@@ -59,10 +73,7 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
   const lookup = useRef<Lookup | undefined>(undefined);
 
   const _getarname = (): Promise<Found | undefined> => {
-    const sql =
-      "select arname||' '||lname as arname,replace(phoneno,'-','') as mobileno from tblcustomer where customercode = " +
-      sqlQuote(customercode) +
-      '; ';
+    const sql = nameSql(customercode);
     const entry: Lookup = { answer: Promise.resolve(undefined), failed: false };
     entry.answer = select(wwwnerra, sql).then(
       (rows) => {
@@ -107,7 +118,8 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
     const passcode = String(current.current);
     const right = passcode === enteredPasscode;
     stream.add(right);
-    if (!right) return;
+    if (!right || signingUp.current) return;
+    signingUp.current = true;
 
     // The notice is posted only for a known customer whose session is stored.
     const _insertalert = async (found: Found) => {
@@ -118,20 +130,25 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
         ['p_mobileno', found.mobileno],
         ['p_alerttype', '1'],
       ]);
+      // this page, with whatever was opened over it meanwhile (a second keypad)
       if (outcome === 'success' && alive.current) {
-        nav.replace(<ProfilePage arcode={customercode} />, { name: '/profile' });
+        nav.replacePage(pageId, <ProfilePage arcode={customercode} />, { name: '/profile' });
       }
     };
 
     void (async () => {
-      const found = await customer();
-      if (found === undefined || !alive.current) return;
       try {
-        await AuthService.loginok(customercode, passcode, found.arname, found.mobileno);
-      } catch {
-        return; // not stored: nothing is announced
+        const found = await customer();
+        if (found === undefined || !alive.current) return;
+        try {
+          await AuthService.loginok(customercode, passcode, found.arname, found.mobileno);
+        } catch {
+          return; // not stored: nothing is announced
+        }
+        await _insertalert(found);
+      } finally {
+        signingUp.current = false;
       }
-      await _insertalert(found);
     })();
   };
 

@@ -1,19 +1,18 @@
 // First step of sign-up: national ID and mobile number checked against the dealer's records,
 // and the one place where the customer's profile picture is taken or chosen.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { call, camera, idCard, images, person } from 'ionicons/icons';
 import { useAlive, useNav } from '../app/nav';
 import { AppPage } from '../widgets/apppage';
 import { Avatar, showDialog, useProfilePicture } from '../widgets/widgets';
-import { pickImage, type ImageSource } from '../platform/imagepicker';
+import { pickImage, releasePickedImage, type ImageSource } from '../platform/imagepicker';
 import { AuthService } from './checkregister';
 import { ImageSharedPrefs, type Picture } from '../imagesharedprefs';
-import { RegisterOTP } from './otppage';
 import './registerpage.css';
+import { lazyPage } from '../app/lazypage';
 
-// The picture store belongs with the page that writes it.
-export { ImageSharedPrefs } from '../imagesharedprefs';
+const RegisterOTP = lazyPage(() => import('./otppage'), 'RegisterOTP');
 
 export function RegisterPage() {
   const nav = useNav();
@@ -21,6 +20,11 @@ export function RegisterPage() {
   const [canGoBack] = useState(() => nav.depth() > 1);
   const stored = useProfilePicture();
   const [picked, setPicked] = useState<Picture | undefined>(undefined);
+  // a picked picture is freed when a later pick replaces it and when the page closes
+  useEffect(() => {
+    if (picked === undefined) return;
+    return () => releasePickedImage(picked);
+  }, [picked]);
   const [idText, setIdText] = useState('');
   const [phoneText, setPhoneText] = useState('');
 

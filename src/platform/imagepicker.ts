@@ -100,6 +100,11 @@ const browserBackend: ImagePickerBackend = {
   },
 };
 
+/** Frees a picked picture once nothing shows it any more (the browser's copy of its bytes). */
+export function releasePickedImage(image: Pick<PickedImage, 'url'>): void {
+  if (image.url.startsWith('blob:')) URL.revokeObjectURL(image.url);
+}
+
 let backend: ImagePickerBackend | undefined;
 
 export function setImagePickerBackend(b: ImagePickerBackend): void {

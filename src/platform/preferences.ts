@@ -48,6 +48,18 @@ export function setString(key: string, value: string): Promise<void> {
   return track(key, value, backend.set(key, value));
 }
 
+/**
+ * Readable at once like setString, but stored only once `after` has succeeded; when it fails,
+ * nothing is written and reads see the earlier value again.
+ */
+export function setStringAfter(after: Promise<unknown>, key: string, value: string): Promise<void> {
+  return track(
+    key,
+    value,
+    after.then(() => backend.set(key, value)),
+  );
+}
+
 export function remove(key: string): Promise<void> {
   return track(key, null, backend.remove(key));
 }
@@ -57,6 +69,12 @@ export async function getBool(key: string): Promise<boolean | undefined> {
   return v === undefined ? undefined : v === 'true';
 }
 
+const boolText = (value: boolean) => (value ? 'true' : 'false');
+
 export function setBool(key: string, value: boolean): Promise<void> {
-  return setString(key, value ? 'true' : 'false');
+  return setString(key, boolText(value));
+}
+
+export function setBoolAfter(after: Promise<unknown>, key: string, value: boolean): Promise<void> {
+  return setStringAfter(after, key, boolText(value));
 }

@@ -26,14 +26,16 @@ export interface DialogButton<T> {
 
 /**
  * Shows a modal dialog with one text and its buttons; resolves with the tapped button's value.
- * A tap outside closes it only when `outside` gives a value for that case.
+ * A tap outside closes it only when `outside` gives a value for that case. An abort of `signal`
+ * closes it with no value.
  */
 export async function showDialog<T>(
   message: string,
   buttons: Array<DialogButton<T>>,
-  options: { outside?: T } = {},
+  options: { outside?: T; signal?: AbortSignal } = {},
 ): Promise<T | undefined> {
   defineAlert();
+  const { signal } = options;
   const dismissOutside = 'outside' in options;
   const alert = await alertController.create({
     message,
@@ -52,8 +54,17 @@ export async function showDialog<T>(
     })),
   });
   let result: T | undefined = dismissOutside ? options.outside : undefined;
-  await alert.present();
+  if (signal?.aborted) return undefined;
+  const presented = alert.present();
+  // a dialog still coming in is closed once it is shown
+  const close = () => {
+    result = undefined;
+    void presented.then(() => alert.dismiss());
+  };
+  signal?.addEventListener('abort', close, { once: true });
+  await presented;
   await alert.onDidDismiss();
+  signal?.removeEventListener('abort', close);
   return result;
 }
 
@@ -111,4 +122,9 @@ export function useProfilePicture(): Picture | undefined {
     };
   }, []);
   return picture;
+}
+
+/** The forms' answer to a required field left empty: one text and "ตกลง", no tap outside. */
+export function showCompletenessDialog(): Promise<void> {
+  return showDialog('กรุณาระบุข้อมูลให้ครบ', [{ text: 'ตกลง', value: undefined }]).then(() => undefined);
 }

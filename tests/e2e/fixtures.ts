@@ -110,6 +110,36 @@ export async function presetSession(page: Page, session: Session): Promise<void>
   }, session);
 }
 
+/**
+ * Holds the app's reads of these preferences until the returned function is called: a slow store
+ * for some keys only. The browser store's code is changed on its way to wait for a gate.
+ */
+export async function holdPreferenceReads(page: Page, keys: string[]): Promise<() => Promise<void>> {
+  await page.addInitScript((held: string[]) => {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const w = window as unknown as { e2eHeldRead?: (key: string) => unknown; e2eReleaseReads?: () => void };
+    w.e2eHeldRead = (key) => (held.includes(key) ? gate : undefined);
+    w.e2eReleaseReads = open;
+  }, keys);
+  let changed = false;
+  await page.route(/\/assets\/web-[^/]*\.js$/, async (route) => {
+    const reply = await route.fetch();
+    let body = await reply.text();
+    if (body.includes('CapacitorStorage')) {
+      body = body.replace(/async get\((\w+)\)\{/, (head, arg: string) => {
+        changed = true;
+        return `${head}await globalThis.e2eHeldRead?.(${arg}.key);`;
+      });
+    }
+    await route.fulfill({ response: reply, body });
+  });
+  return async () => {
+    expect(changed, 'the preferences store was not reached').toBe(true);
+    await page.evaluate(() => (window as unknown as { e2eReleaseReads: () => void }).e2eReleaseReads());
+  };
+}
+
 /** A customer who completed sign-up on this phone. */
 export function registered(c: { code: string; name: string; phone: string }, extra: Session = {}): Session {
   return {
@@ -183,4 +213,26 @@ export async function stillBox(l: Locator): Promise<{ x: number; y: number; widt
     )
     .toBe(true);
   return box!;
+}
+
+type LaunchLog = { __launches?: Array<[url: string, target: string]> };
+
+/**
+ * Records what the web build's URL launcher hands to the browser (window.open) instead of letting
+ * the browser open it.
+ */
+export async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as LaunchLog;
+    w.__launches = [];
+    window.open = (url?: string | URL, target?: string) => {
+      w.__launches!.push([String(url), target ?? '']);
+      return null;
+    };
+  });
+}
+
+/** The addresses recorded by recordLaunches, with their targets, oldest first. */
+export function launches(page: Page): Promise<Array<[string, string]>> {
+  return page.evaluate(() => (window as unknown as LaunchLog).__launches ?? []);
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   test,
@@ -8,7 +9,10 @@ import {
   readPref,
   openApp,
   openTransactionsTab,
+  holdPreferenceReads,
 } from './fixtures';
+
+const PORTRAIT = new URL('./fixtures/portrait.jpg', import.meta.url).pathname;
 
 const slots = (page: Page) => page.getByTestId('otp-slots').filter({ visible: true });
 const dialog = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
@@ -62,6 +66,28 @@ test('no customer: no dialog until the stored values are read, then one after ev
   await ask.getByRole('button', { name: 'ลงทะเบียน' }).click();
   await expect(page.locator('ion-title', { hasText: 'การลงทะเบียน' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'ธุรกรรม' })).toBeHidden(); // opened on top of the root
+});
+
+test('no customer but a picture that comes later: "ลงทะเบียน" closes both dialogs and opens one sign-up page over the lock', async ({
+  page,
+}) => {
+  await presetSession(page, { IMAGE_KEY: readFileSync(PORTRAIT).toString('base64') });
+  const releasePicture = await holdPreferenceReads(page, ['IMAGE_KEY']);
+  await openApp(page);
+  await openLock(page);
+  const ask = dialog(page, 'กรุณาลงทะเบียนก่อน');
+  await expect(ask).toHaveCount(1); // the values have come
+
+  await releasePicture();
+  await expect(page.locator('.kp-upper [data-testid="avatar"]')).toHaveAttribute('data-has-picture', 'true');
+  await expect(ask).toHaveCount(2); // the picture's redraw asked again
+  const register = ask.last().getByRole('button', { name: 'ลงทะเบียน' });
+  await expect(register).toBeVisible();
+  await register.click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.locator('ion-title', { hasText: 'การลงทะเบียน' })).toBeVisible();
+  await expect(page.locator('.nav-page')).toHaveCount(2);
+  await expect(page.locator('.nav-page').last().locator('ion-title')).toHaveText('การลงทะเบียน');
 });
 
 test('the right passcode after wrong ones sets loginotp and opens the contract list', async ({ page }) => {

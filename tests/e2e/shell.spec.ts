@@ -194,3 +194,13 @@ test.describe('transactions tab page', () => {
     });
   }
 });
+
+test.describe('on a phone set to US English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the app is in Thai (Thailand)', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'th-TH');
+    await expect(page).toHaveTitle('เนอร์รา');
+  });
+});

@@ -114,7 +114,9 @@ test.describe('sign-up page', () => {
       await registerButton(page).click();
       await expect(dialog(page)).toContainText('กรุณากรอกข้อมูลให้ถูกต้อง');
       expect(selects(sub, 'second').some((s) => s.includes("where customercode = '" + id + "'"))).toBe(true);
-      // a tap outside does not close it
+      // a tap outside does not close it (once the dialog is fully in: a tap while it is still
+      // coming in would reach the back arrow under it)
+      await dialog(page).getByRole('button', { name: 'OK' }).click({ trial: true });
       await page.mouse.click(10, 10);
       await page.waitForTimeout(400);
       await expect(dialog(page)).toBeVisible();
@@ -259,12 +261,21 @@ test.describe('confirmation page', () => {
   });
 
   test('after "รหัส OTP" only the newly shown code is accepted', async ({ page, sub }) => {
+    // a seeded random source: the same draw every run, not the default code
+    await page.addInitScript(() => {
+      let a = 20260101;
+      Math.random = () => {
+        a = (a + 0x6d2b79f5) | 0;
+        let t = Math.imul(a ^ (a >>> 15), 1 | a);
+        t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      };
+    });
     await openConfirmation(page);
     await page.getByRole('button', { name: 'รหัส OTP' }).click();
     const drawn = (await shownCode(page).textContent())!.trim();
     expect(drawn).toMatch(/^[1-9][0-9]{5}$/);
-    expect(drawn).not.toBe('999999');
-    test.skip(drawn === DEFAULT_PASSCODE, 'the draw met the default code');
+    expect(drawn).not.toBe(DEFAULT_PASSCODE);
 
     // the default code is now wrong: the circles bounce, then empty, and the keypad stays
     await typeOnKeypad(page, DEFAULT_PASSCODE);
@@ -375,6 +386,41 @@ test.describe('confirmation page', () => {
     await expect(page.getByText('ข้อมูลส่วนบุคคล', { exact: true })).toBeVisible();
     expect(notices(sub)).toHaveLength(2);
     expect(notices(sub)[1].fields).toEqual(notices(sub)[0].fields);
+  });
+
+  test('a keypad opened while the notice is on its way goes with the confirmation page', async ({
+    page,
+    sub,
+  }) => {
+    await openConfirmation(page);
+    const held = sub.fault({ kind: 'hold', match: { server: 'second', dbtype: 'execute' } });
+    await typeOnKeypad(page, DEFAULT_PASSCODE);
+    await expect(keypad(page)).toHaveCount(0);
+    await expect.poll(() => notices(sub).length).toBe(1);
+    await typeOnKeypad(page, '');
+    held.release();
+    await expect(page.getByText('ข้อมูลส่วนบุคคล', { exact: true })).toBeVisible();
+    await expect(keypad(page)).toHaveCount(0);
+    expect(await stackTitles(page)).toEqual(['root', 'การลงทะเบียน', 'ข้อมูลส่วนบุคคล']);
+  });
+
+  test('a right code typed again while the notice is on its way closes the keypad and posts nothing more', async ({
+    page,
+    sub,
+  }) => {
+    await openConfirmation(page);
+    const held = sub.fault({ kind: 'hold', match: { server: 'second', dbtype: 'execute' } });
+    await typeOnKeypad(page, DEFAULT_PASSCODE);
+    await expect(keypad(page)).toHaveCount(0);
+    await expect.poll(() => notices(sub).length).toBe(1);
+    await typeOnKeypad(page, DEFAULT_PASSCODE);
+    await expect(keypad(page)).toHaveCount(0);
+    held.release();
+    await expect(page.getByText('ข้อมูลส่วนบุคคล', { exact: true })).toBeVisible();
+    // the profile's own read goes out after any second notice would have
+    await expect.poll(() => selects(sub, 'second').some((q) => q.includes('brithdate'))).toBe(true);
+    expect(notices(sub)).toHaveLength(1);
+    expect(await stackTitles(page)).toEqual(['root', 'การลงทะเบียน', 'ข้อมูลส่วนบุคคล']);
   });
 
   test('a right code typed before the look-up has answered waits for it', async ({ page, sub }) => {

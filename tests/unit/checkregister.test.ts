@@ -112,7 +112,7 @@ describe('session keys', () => {
     expect(await auth.AuthService.storedPassword()).toBe('');
   });
 
-  it('loginok stores the five values in order, replacing an earlier sign-up, empty texts included', async () => {
+  it('loginok stores the passcode first, then the four preferences, replacing an earlier sign-up, empty texts included', async () => {
     const order: string[] = [];
     const pSet = f.prefs.set.bind(f.prefs);
     f.prefs.set = (k, v) => (order.push(k), pSet(k, v));
@@ -120,7 +120,7 @@ describe('session keys', () => {
     f.secure.set = (k, v) => (order.push('secure:' + k), sSet(k, v));
 
     await auth.AuthService.loginok('1101700203450', '123456', 'สมชาย ใจดี', '081-234-5678');
-    expect(order).toEqual(['login', 'secure:password', 'arname', 'mobileno', 'is_login']);
+    expect(order).toEqual(['secure:password', 'login', 'arname', 'mobileno', 'is_login']);
     expect(Object.fromEntries(f.prefs.data)).toEqual({
       login: '1101700203450',
       arname: 'สมชาย ใจดี',
@@ -163,6 +163,44 @@ describe('session keys', () => {
       auth.AuthService.loginok('3100501234563', '222222', 'สุดารัตน์', '0899876543'),
     ).rejects.toThrow();
     expect(await read()).toBe(old);
+  });
+
+  const A = ['1101700203450', '111111', 'สมชาย ใจดี', '0812345678'] as const;
+  const B = ['3100501234563', '222222', 'สุดารัตน์ ศรีสุข', '0899876543'] as const;
+  const stored = () => ({ prefs: Object.fromEntries(f.prefs.data), password: f.secure.data.get('password') });
+
+  it.each([
+    ['the secure store refuses', (x: Fakes) => (x.secure.failWrites = true)],
+    ['the name is refused', (x: Fakes) => x.prefs.failKeys.add('arname')],
+    ['is_login is refused', (x: Fakes) => x.prefs.failKeys.add('is_login')],
+    ['every preference is refused', (x: Fakes) => (x.prefs.failWrites = true)],
+  ])('when %s, loginok rejects and the earlier sign-up stays whole', async (_name, fail) => {
+    await auth.AuthService.loginok(...A);
+    const earlier = stored();
+    const prefWrites: string[] = [];
+    const pSet = f.prefs.set.bind(f.prefs);
+    f.prefs.set = (k, v) => (prefWrites.push(k), pSet(k, v));
+    fail(f);
+    await expect(auth.AuthService.loginok(...B)).rejects.toThrow();
+    f.prefs.failKeys.clear();
+    f.prefs.failWrites = false;
+    expect(stored()).toEqual(earlier);
+    expect(await auth.AuthService.userlogin()).toBe(A[0]);
+    expect(await auth.AuthService.storedPassword()).toBe(A[1]);
+    // a passcode that was not stored lets no preference be written
+    if (f.secure.failWrites) expect(prefWrites).toEqual([]);
+  });
+
+  it.each([
+    ['the secure store refuses', (x: Fakes) => (x.secure.failWrites = true)],
+    ['the mobile number is refused', (x: Fakes) => x.prefs.failKeys.add('mobileno')],
+  ])('on a fresh install, when %s, the phone stays unregistered', async (_name, fail) => {
+    fail(f);
+    await expect(auth.AuthService.loginok(...B)).rejects.toThrow();
+    expect(stored()).toEqual({ prefs: {}, password: undefined });
+    expect(await auth.AuthService.isLogin()).toBe(false);
+    expect(await auth.AuthService.userlogin()).toBeUndefined();
+    expect(await auth.AuthService.storedPassword()).toBe('');
   });
 
   it('loginok values are readable at once, before the stores have answered', async () => {

@@ -7,10 +7,15 @@ import { setExitImpl } from '../../src/platform/appexit';
 import { setGalleryBackend } from '../../src/platform/gallery';
 import { setDatePickerBackend, type DateRange } from '../../src/platform/datepicker';
 import { setTimeWheelsBackend, type ClockTime } from '../../src/platform/timewheels';
+import { setUrlLauncherBackend, type UrlLauncherBackend } from '../../src/platform/urllauncher';
+// Types only: the map module brings the settings, which some tests load after setting the build's values.
+import type { MapBackend, MapOptions } from '../../src/platform/map';
 
 export class FakePreferences implements PreferencesBackend {
   data = new Map<string, string>();
   failWrites = false;
+  /** Keys whose writes fail, while others succeed. */
+  failKeys = new Set<string>();
   failReads = false;
   /** Holds store answers until release() is called, to test ordering. */
   hold = false;
@@ -44,7 +49,7 @@ export class FakePreferences implements PreferencesBackend {
   }
   set(key: string, value: string) {
     return this.settle(() => {
-      if (this.failWrites) throw new Error('write failed');
+      if (this.failWrites || this.failKeys.has(key)) throw new Error('write failed');
       this.data.set(key, value);
     });
   }
@@ -59,12 +64,28 @@ export class FakePreferences implements PreferencesBackend {
 export class FakeSecureStore implements SecureBackend {
   data = new Map<string, string>();
   failWrites = false;
+  /** Holds writes until release() is called: a slow Keychain. */
+  hold = false;
+  private held: Array<() => void> = [];
   async get(key: string) {
     return this.data.get(key);
   }
-  async set(key: string, value: string) {
-    if (this.failWrites) throw new Error('write failed');
-    this.data.set(key, value);
+  set(key: string, value: string) {
+    return new Promise<void>((resolve, reject) => {
+      const go = () => {
+        if (this.failWrites) return reject(new Error('write failed'));
+        this.data.set(key, value);
+        resolve();
+      };
+      if (this.hold) this.held.push(go);
+      else queueMicrotask(go);
+    });
+  }
+  /** Answers the held writes, as they stand now (failWrites applies). */
+  release(): void {
+    const h = this.held;
+    this.held = [];
+    for (const go of h) go();
   }
   async remove(key: string) {
     this.data.delete(key);
@@ -155,3 +176,46 @@ export const PNG_1x1 = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
+
+export type LaunchAnswer = 'opened' | 'not opened' | 'throws';
+
+/** A URL launcher that records every question and open and answers as scripted. */
+export class FakeLauncher implements UrlLauncherBackend {
+  calls: Array<{ op: 'canOpen' | 'open'; url: string }> = [];
+  /** Answers of the coming opens, in order; 'opened' once they are used up. */
+  opens: LaunchAnswer[] = [];
+  canOpenAnswer: LaunchAnswer = 'opened';
+
+  private static answer(a: LaunchAnswer): boolean {
+    if (a === 'throws') throw new Error('launcher failed');
+    return a === 'opened';
+  }
+  async canOpen(url: string) {
+    this.calls.push({ op: 'canOpen', url });
+    return FakeLauncher.answer(this.canOpenAnswer);
+  }
+  async open(url: string) {
+    this.calls.push({ op: 'open', url });
+    return FakeLauncher.answer(this.opens.shift() ?? 'opened');
+  }
+  /** The addresses opened (or tried), in order. */
+  get opened(): string[] {
+    return this.calls.filter((c) => c.op === 'open').map((c) => c.url);
+  }
+}
+
+export function installLauncherFake(): FakeLauncher {
+  const f = new FakeLauncher();
+  setUrlLauncherBackend(f);
+  return f;
+}
+
+/** A map view that records the maps made and removed; install it with setMapBackend. */
+export class FakeMap implements MapBackend {
+  made: MapOptions[] = [];
+  removed = 0;
+  async create(_container: HTMLElement, options: MapOptions) {
+    this.made.push(options);
+    return { remove: () => void this.removed++ };
+  }
+}

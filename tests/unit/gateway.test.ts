@@ -2,7 +2,15 @@
 // The gateway protocol on the wire: what a PHP gateway receives from select and write, and how
 // each kind of reply is taken.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { base64FromBytes, bytesFromBase64, select, sqlQuote, write, type Row } from '../../src/gateway';
+import {
+  base64FromBytes,
+  bytesFromBase64,
+  decodeBody,
+  select,
+  sqlQuote,
+  write,
+  type Row,
+} from '../../src/gateway';
 import { startStub, type Answer, type Stub } from './httpstub';
 
 let stub: Stub;
@@ -231,6 +239,15 @@ describe('Base64', () => {
       expect(text).toBe(Buffer.from(bytes).toString('base64'));
       expect(text).not.toMatch(/\s/);
       expect(bytesFromBase64(text)).toEqual(bytes);
+    },
+  );
+
+  it.each([8191, 8192, 8193, 3 * 8192 + 5])(
+    '%i bytes of every value read as ISO-8859-1 and as Base64 across the chunks',
+    (n) => {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) % 256);
+      expect(decodeBody(bytes, null)).toBe(Buffer.from(bytes).toString('latin1'));
+      expect(base64FromBytes(bytes)).toBe(Buffer.from(bytes).toString('base64'));
     },
   );
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The profile picture: stored whole as Base64, and a text that cannot be a picture gives none.
 import { resolveObjectURL } from 'node:buffer';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, PNG_1x1, type Fakes } from './fakes';
 import { IMAGE_KEY, ImageSharedPrefs } from '../../src/imagesharedprefs';
 
@@ -81,5 +81,41 @@ describe('ImageSharedPrefs', () => {
     f.prefs.hold = false;
     f.prefs.release();
     expect(await saving).toBe(true);
+  });
+});
+
+describe('one picture per stored text', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('makes a new object URL only when the text changes, and revokes the one before', async () => {
+    const create = vi.spyOn(URL, 'createObjectURL');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    // texts of this test only, so no earlier test's picture is in the way
+    const png = ImageSharedPrefs.base64String(Uint8Array.from([...PNG_1x1, 1]));
+    const jpegBytes = Uint8Array.from([...JPEG, 2]);
+    const jpeg = ImageSharedPrefs.base64String(jpegBytes);
+    await ImageSharedPrefs.saveImageToPrefs(png);
+
+    // every page start reads the picture: home, lock, profile, ...
+    const starts = [];
+    for (let i = 0; i < 4; i++) starts.push(await ImageSharedPrefs.loadPicture());
+    const first = starts[0]!.url;
+    expect(starts.map((p) => p?.url)).toEqual([first, first, first, first]);
+    expect(create).toHaveBeenCalledTimes(1);
+
+    // a text that is no picture changes nothing
+    expect(() => ImageSharedPrefs.imageFrom64BaseString('bm90IGEgcGljdHVyZQ==')).toThrow();
+    expect(ImageSharedPrefs.imageFrom64BaseString(png).url).toBe(first);
+    expect(revoke).not.toHaveBeenCalledWith(first);
+
+    await ImageSharedPrefs.saveImageToPrefs(jpeg);
+    const next = (await ImageSharedPrefs.loadPicture())!.url;
+    expect(next).not.toBe(first);
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(revoke).toHaveBeenCalledWith(first);
+    expect(resolveObjectURL(first)).toBeUndefined();
+    expect(await bytesAt(next)).toEqual(jpegBytes);
+    expect((await ImageSharedPrefs.loadPicture())!.url).toBe(next);
+    expect(create).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Navigator, useAlive, useBackKey, useNav, type Nav } from '../../src/app/nav';
+import { Navigator, useAlive, useBackKey, useNav, usePageId, type Nav } from '../../src/app/nav';
 import { pressBackKey } from '../../src/platform/backkey';
 import { installFakes, type Fakes } from './fakes';
 
@@ -120,6 +120,31 @@ describe('page stack', () => {
     await act(async () => pressBackKey());
     expect(screen.queryByText('profile')).toBeNull();
     expect(screen.getByText('home 0')).toBeTruthy();
+  });
+
+  it('replaces a page by its id with the pages above it, and not at all once it is gone', async () => {
+    let id = 0;
+    function Own() {
+      id = usePageId();
+      return <p>confirm</p>;
+    }
+    await start();
+    await act(async () => void nav.push(<Page name="signup" />));
+    await act(async () => void nav.push(<Own />));
+    let keypad: unknown = 'pending';
+    await act(async () => {
+      void nav.push(<Page name="keypad" />).then((r) => (keypad = r));
+    });
+    await act(async () => nav.replacePage(id, <Page name="profile" />));
+    expect(keypad).toBeUndefined();
+    expect(screen.queryByText('confirm')).toBeNull();
+    expect(screen.queryByText('keypad')).toBeNull();
+    expect(visible('profile')).toBe(true);
+    expect(nav.depth()).toBe(3);
+
+    await act(async () => nav.replacePage(id, <Page name="again" />));
+    expect(screen.queryByText('again')).toBeNull();
+    expect(nav.depth()).toBe(3);
   });
 
   it('replaces the top page by a named route, a new page over the ones below', async () => {

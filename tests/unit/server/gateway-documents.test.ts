@@ -123,3 +123,16 @@ describe('pictures', () => {
     expect((await get(`/Center/Uploadfile/brochure/${without.submodel}.pdf`)).status).toBe(404);
   });
 });
+
+describe('map tiles', () => {
+  it('serves a PNG tile for every place inside the world of its zoom, and a 404 outside it', async () => {
+    for (const path of ['/tiles/0/0/0.png', '/tiles/16/51483/30219.png', '/tiles/19/524287/524287.png']) {
+      const r = await get(path);
+      expect([r.status, r.type]).toEqual([200, 'image/png']);
+      expect(r.bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    }
+    for (const path of ['/tiles/1/2/0.png', '/tiles/20/0/0.png', '/tiles/a/0/0.png', '/tiles/1/0/0.jpg']) {
+      expect((await get(path)).status).toBe(404);
+    }
+  });
+});

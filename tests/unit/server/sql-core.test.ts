@@ -1,11 +1,25 @@
 // @vitest-environment node
-// The app's SQL texts of the customer, contract and message side, composed as the pages compose
+// The app's SQL texts of the customer, contract and message side, taken from the pages that send
 // them, run unchanged against the substitute's schema and demo data.
 import { PGlite } from '@electric-sql/pglite';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sqlQuote } from '../../../src/gateway.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { select } from '../../../src/gateway.ts';
+import { _getopen } from '../../../src/app/MyApp.tsx';
+import { loginSql } from '../../../src/pages/checkregister.ts';
+import { alertCountSql as countSql } from '../../../src/pages/homepage.tsx';
+import { nameSql } from '../../../src/pages/otppage.tsx';
+import { messagesSql, readMarkStatement as readMarkSql } from '../../../src/pages/notificationpage.tsx';
+import { profileSql } from '../../../src/pages/profilepage.tsx';
+
+// The root shell's office-hours check keeps its text to itself: it is taken from the select it sends.
+vi.mock('../../../src/gateway.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/gateway.ts')>()),
+  select: vi.fn(async () => []),
+}));
+await _getopen({ current: true }, () => undefined);
+const OFFICE_SQL = vi.mocked(select).mock.calls[0][1];
 
 const DB_DIR = join(import.meta.dirname, '../../../server/db');
 const C1 = '1101700203450';
@@ -50,50 +64,12 @@ afterAll(async () => {
   await db?.close();
 });
 
-// ---- SQL texts, composed piece by piece as the pages do ----
+// ---- SQL texts ----
 
-const officeSql = () => 'select sp_closeyesno() as closetime from tblusername limit 1; ';
+const officeSql = () => OFFICE_SQL;
 
-const loginSql = (c: string) =>
-  "select customercode,replace(phoneno,'-','') as mobileno " +
-  'from tblcustomer ' +
-  'where customercode = ' +
-  sqlQuote(c) +
-  '  order by customercode';
-
-const countSql = (c: string) =>
-  "select count(*) as countalert from tblalertmessage where readyesno = 'N' and customercode = " +
-  sqlQuote(c) +
-  '; ';
-
-const nameSql = (c: string) =>
-  "select arname||' '||lname as arname,replace(phoneno,'-','') as mobileno from tblcustomer where customercode = " +
-  sqlQuote(c) +
-  '; ';
-
-const readMarkSql = (c: string) =>
-  "update tblalertmessage set readyesno = 'Y'," +
-  'readwhenupdate=togetdate(),readtimeupdate=togettime(),' +
-  'reader = ' +
-  sqlQuote(c) +
-  ' ' +
-  'where customercode = ' +
-  sqlQuote(c) +
-  " and readyesno = 'N';";
-
-const messagesSql = (c: string) =>
-  'select customercode, alerttype, alerthead, alertdetail,whenupdate,timeupdate as show_time,app_receiveno from tblalertmessage where customercode = ' +
-  sqlQuote(c) +
-  ' order by whenupdate desc,timeupdate desc';
-
-const profileSql = (c: string) =>
-  "select arname||' '||lname as arname,brithdate,phoneno as mobileno,'' as arstatus " +
-  'from tblcustomer c ' +
-  'where c.customercode = ' +
-  sqlQuote(c) +
-  '  ' +
-  'order by c.customercode; ';
-
+// Copies: the contract list and detail, the bank picker and the branch list build their texts
+// inside their loads.
 const contractListSql = (c: string) =>
   'select contractno,contractdate,(select meaning from tblproductcode where productcode = (select productcode from tblstockitem where chassisno = h.chassisno)) as productname, ' +
   "hp_overdueamt,'' as result," +
