@@ -78,7 +78,7 @@ const AMOUNT = 'จำนวนเงิน';
 const sendButton = (page: Page) => top(page).getByRole('button', { name: 'ส่งหลักฐาน' });
 const preview = (page: Page) => top(page).getByTestId('slip-preview');
 
-async function pickPhoto(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer } | []) {
+async function pickPhoto(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: 'เลือกรูป' }).click();
   await (await chooser).setFiles(file);
@@ -294,6 +294,9 @@ test.describe('payment notice: the send', () => {
     const depth = await page.locator('.nav-page').count();
     await sendButton(page).click();
     await expect(toast(page, 'บันทึกข้อมูลเรียบร้อย')).toHaveCount(1);
+    expect(
+      await toast(page, 'บันทึกข้อมูลเรียบร้อย').evaluate((t: HTMLIonToastElement) => [t.duration, t.position]),
+    ).toEqual([5000, 'bottom']);
     await expect(title(page)).toHaveText('ธุรกรรม');
     await expect(page.locator('.nav-page')).toHaveCount(depth + 1);
     expect((await stackTitles(page)).slice(-2)).toEqual(['หลักฐานการชำระเงิน', 'ธุรกรรม']);
@@ -468,11 +471,11 @@ test.describe('payment notice: the slip photo', () => {
 test.describe('payment notice: date, time and the limits', () => {
   const datetime = (page: Page) => page.locator('ion-modal.app-date-dialog ion-datetime');
 
-  for (const [clock, text] of [
-    ['2024-03-05T09:05:00+07:00', '05/03/2567'],
+  for (const [clock, text, label] of [
+    ['2024-03-05T09:05:00+07:00', '05/03/2567', 'มีนาคม 2567'],
     // half past midnight in Bangkok is still the day before in UTC
-    ['2024-03-05T00:30:00+07:00', '05/03/2567'],
-    ['1999-12-31T23:59:00+07:00', '31/12/2542'],
+    ['2024-03-05T00:30:00+07:00', '05/03/2567', 'มีนาคม 2567'],
+    ['1999-12-31T23:59:00+07:00', '31/12/2542', 'ธันวาคม 2542'],
   ] as const) {
     test(`at ${clock} the picker opens on that day in Buddhist-era years and "ตกลง" writes ${text}`, async ({
       page,
@@ -490,7 +493,7 @@ test.describe('payment notice: date, time and the limits', () => {
         'th-TH',
       ]);
       const monthYear = datetime(page).locator('.calendar-month-year-toggle');
-      await expect(monthYear).toContainText(String(year + 543));
+      await expect(monthYear).toHaveText(label);
       await expect(datetime(page).locator('.calendar-day-active')).toHaveText(
         String(Number(text.slice(0, 2))),
       );
@@ -572,15 +575,17 @@ test.describe('payment notice: date, time and the limits', () => {
     await expect(modal).toHaveCount(0);
     await expect(fieldValue(page, 'เวลาที่โอน *')).toHaveValue('10:07');
 
-    for (const close of ['cancel', 'outside'] as const) {
+    for (const close of ['cancel', 'outside', 'back'] as const) {
       await field(page, 'เวลาที่โอน *').click();
       const cancel = modal.getByRole('button', { name: 'ยกเลิก' });
       await expect(cancel).toBeVisible();
       await stillBox(cancel);
       if (close === 'cancel') await cancel.click();
-      else await page.mouse.click(8, 8);
+      else if (close === 'outside') await page.mouse.click(8, 8);
+      else await backKey(page);
       await expect(modal).toHaveCount(0);
       await expect(fieldValue(page, 'เวลาที่โอน *')).toHaveValue('10:07');
+      await expect(title(page)).toHaveText('หลักฐานการชำระเงิน');
     }
   });
 
