@@ -10,6 +10,7 @@ import { setTimeWheelsBackend, type ClockTime } from '../../src/platform/timewhe
 import { setUrlLauncherBackend, type UrlLauncherBackend } from '../../src/platform/urllauncher';
 // Types only: the map module brings the settings, which some tests load after setting the build's values.
 import type { MapBackend, MapOptions } from '../../src/platform/map';
+import { setSignatureBackend } from '../../src/platform/signaturepad';
 
 export class FakePreferences implements PreferencesBackend {
   data = new Map<string, string>();
@@ -115,6 +116,8 @@ export interface Fakes {
   /** What the time wheels answer; undefined = closed without a time. */
   nextTime: ClockTime | undefined;
   timeDialogs: Array<{ title: string; start: Date }>;
+  /** What the signature pad exports once drawn on (a pointer down on its canvas draws). */
+  signaturePng: Uint8Array | undefined;
 }
 
 /** Installs fresh fakes of every facility and returns them. */
@@ -132,6 +135,7 @@ export function installFakes(): Fakes {
     dateRanges: [],
     nextTime: undefined,
     timeDialogs: [],
+    signaturePng: PNG_1x1,
   };
   setPreferencesBackend(f.prefs);
   setSecureBackend(f.secure);
@@ -163,6 +167,20 @@ export function installFakes(): Fakes {
     pick: async (title, start) => {
       f.timeDialogs.push({ title, start });
       return f.nextTime;
+    },
+  });
+  setSignatureBackend({
+    attach: async (canvas) => {
+      let drawn = false;
+      const draw = () => void (drawn = true);
+      canvas.addEventListener('pointerdown', draw);
+      return {
+        isEmpty: () => !drawn,
+        clear: () => void (drawn = false),
+        fit: () => undefined,
+        toPng: async () => (drawn ? f.signaturePng : undefined),
+        destroy: () => canvas.removeEventListener('pointerdown', draw),
+      };
     },
   });
   setExitImpl(() => {
