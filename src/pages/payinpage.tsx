@@ -146,7 +146,10 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
 
   const takePhoto = async (source: ImageSource) => {
     const pick = await pickPhoto(source);
-    if (!alive.current) return;
+    if (!alive.current) {
+      if (pick.status === 'picked') releasePickedImage(pick.image); // nobody will show it
+      return;
+    }
     if (pick.status === 'picked') {
       setPhoto({ url: pick.image.url, base64: base64FromBytes(pick.image.bytes) });
       setPickFailed(false);
