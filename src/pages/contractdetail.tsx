@@ -7,8 +7,10 @@ import { number_format, wwwcard, wwwnerra } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
 import { PDFScreen } from './pdfpage';
-import { PaymentPage } from './paymentpage';
+import { lazyPage } from '../app/lazypage';
 import './contractdetail.css';
+
+const PaymentPage = lazyPage(() => import('./paymentpage'), 'PaymentPage');
 
 /** The contract's row; a value the server left out stays absent. */
 interface Hpcontract {

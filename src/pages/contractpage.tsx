@@ -9,8 +9,10 @@ import { showToast } from '../platform/toast';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
 import { AuthService } from './checkregister';
-import { ContractDetailPage } from './contractdetail';
+import { lazyPage } from '../app/lazypage';
 import './contractpage.css';
+
+const ContractDetailPage = lazyPage(() => import('./contractdetail'), 'ContractDetailPage');
 
 /** One contract of the list; a value the server left out stays absent. */
 interface Hpcontract {
