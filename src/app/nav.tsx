@@ -239,7 +239,7 @@ interface DialogElement extends HTMLElement {
 }
 
 function topDialog(): DialogElement | undefined {
-  const shown = Array.from(document.querySelectorAll<DialogElement>('ion-alert')).filter(
+  const shown = Array.from(document.querySelectorAll<DialogElement>('ion-alert, ion-modal')).filter(
     (el) => !el.classList.contains('overlay-hidden'),
   );
   return shown[shown.length - 1];

@@ -3,8 +3,14 @@ import type { ReactNode } from 'react';
 import type { RouteName } from './nav';
 import { MyApp } from './MyApp';
 import { ContractPage } from '../pages/contractpage';
+import { TestOpening } from './testopening';
 
 export const routes: Record<RouteName, () => ReactNode> = {
-  '/home': () => <MyApp />,
+  '/home': () => (
+    <>
+      <MyApp />
+      <TestOpening />
+    </>
+  ),
   '/maincontract': () => <ContractPage />,
 };

@@ -1,5 +1,5 @@
 // Camera or gallery: one picture, as its bytes and an address a picture element can show.
-import { Camera } from '@capacitor/camera';
+import { Camera, CameraErrorCode } from '@capacitor/camera';
 import { isNative } from './runtime';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -12,9 +12,23 @@ export interface PickedImage {
 }
 
 export interface ImagePickerBackend {
-  /** Resolves undefined when the customer cancels. quality 0-100 asks for a JPEG re-encoded at it. */
+  /**
+   * Resolves undefined when the customer cancels and rejects when the picker fails.
+   * quality 0-100 asks for a JPEG encoded at it.
+   */
   pick(source: ImageSource, quality?: number): Promise<PickedImage | undefined>;
 }
+
+/** JPEG quality of the photos that forms send (payment slip, credit documents). */
+export const PHOTO_QUALITY = 60;
+
+export type PhotoPick =
+  { status: 'picked'; image: PickedImage } | { status: 'cancelled' } | { status: 'failed' };
+
+const cancelCodes: readonly string[] = [
+  CameraErrorCode.TakePhotoCancelled,
+  CameraErrorCode.ChooseMediaCancelled,
+];
 
 async function fromUrl(url: string): Promise<PickedImage> {
   const reply = await fetch(url);
@@ -25,16 +39,19 @@ async function fromUrl(url: string): Promise<PickedImage> {
 const nativeBackend: ImagePickerBackend = {
   async pick(source, quality) {
     const options = quality === undefined ? {} : { quality };
+    let result;
     try {
-      const result =
+      result =
         source === 'camera'
           ? await Camera.takePhoto(options)
           : (await Camera.chooseFromGallery({ ...options, limit: 1 })).results[0];
-      if (!result?.webPath) return undefined;
-      return await fromUrl(result.webPath);
-    } catch {
-      return undefined; // cancelled or refused
+    } catch (e) {
+      const code = (e as { code?: unknown } | null)?.code;
+      if (typeof code === 'string' && cancelCodes.includes(code)) return undefined;
+      throw e; // refused permission, no camera, unreadable picture
     }
+    if (!result?.webPath) return undefined;
+    return fromUrl(result.webPath);
   },
 };
 
@@ -72,7 +89,9 @@ const browserBackend: ImagePickerBackend = {
   async pick(source, quality) {
     const file = await chooseFile(source);
     if (!file) return undefined;
-    const blob = quality === undefined ? file : await reencodeJpeg(file, quality).catch(() => file);
+    // The browser hands over the file as it is: the quality is applied here. A file that cannot
+    // be drawn is no picture, and the pick fails.
+    const blob = quality === undefined ? file : await reencodeJpeg(file, quality);
     return {
       bytes: new Uint8Array(await blob.arrayBuffer()),
       url: URL.createObjectURL(blob),
@@ -92,7 +111,33 @@ export function setImagePickerBackend(b: ImagePickerBackend): void {
   backend = b;
 }
 
-export function pickImage(source: ImageSource, quality?: number): Promise<PickedImage | undefined> {
+function current(): ImagePickerBackend {
   backend ??= isNative() ? nativeBackend : browserBackend;
-  return backend.pick(source, quality);
+  return backend;
+}
+
+/** The profile picture as the picker gives it; undefined when cancelled or failed. */
+export async function pickImage(source: ImageSource, quality?: number): Promise<PickedImage | undefined> {
+  try {
+    return await current().pick(source, quality);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A form's photo from the camera or the gallery, as a JPEG at quality 60 (re-encoded in the
+ * browser, which ignores the quality). Tells a cancelled pick from a failed one:
+ *
+ *   const pick = await pickPhoto('gallery');
+ *   if (pick.status === 'picked') keep(pick.image.bytes, pick.image.url);
+ *   else if (pick.status === 'failed') showText('Error Picking Image');
+ */
+export async function pickPhoto(source: ImageSource): Promise<PhotoPick> {
+  try {
+    const image = await current().pick(source, PHOTO_QUALITY);
+    return image ? { status: 'picked', image } : { status: 'cancelled' };
+  } catch {
+    return { status: 'failed' };
+  }
 }

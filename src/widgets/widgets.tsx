@@ -123,3 +123,8 @@ export function useProfilePicture(): Picture | undefined {
   }, []);
   return picture;
 }
+
+/** The forms' answer to a required field left empty: one text and "ตกลง", no tap outside. */
+export function showCompletenessDialog(): Promise<void> {
+  return showDialog('กรุณาระบุข้อมูลให้ครบ', [{ text: 'ตกลง', value: undefined }]).then(() => undefined);
+}

@@ -4,9 +4,13 @@ import { setSecureBackend, type SecureBackend } from '../../src/platform/secures
 import { setToastBackend } from '../../src/platform/toast';
 import { setImagePickerBackend, type ImageSource, type PickedImage } from '../../src/platform/imagepicker';
 import { setExitImpl } from '../../src/platform/appexit';
+import { setGalleryBackend } from '../../src/platform/gallery';
+import { setDatePickerBackend, type DateRange } from '../../src/platform/datepicker';
+import { setTimeWheelsBackend, type ClockTime } from '../../src/platform/timewheels';
 import { setUrlLauncherBackend, type UrlLauncherBackend } from '../../src/platform/urllauncher';
 // Types only: the map module brings the settings, which some tests load after setting the build's values.
 import type { MapBackend, MapOptions } from '../../src/platform/map';
+import { setSignatureBackend } from '../../src/platform/signaturepad';
 
 export class FakePreferences implements PreferencesBackend {
   data = new Map<string, string>();
@@ -100,9 +104,20 @@ export interface Fakes {
   secure: FakeSecureStore;
   toasts: ShownToast[];
   exits: number;
-  /** What the next pick answers; undefined = cancelled. */
-  nextPick: PickedImage | undefined;
+  /** What the next pick answers; undefined = cancelled, 'fail' = the picker fails. */
+  nextPick: PickedImage | undefined | 'fail';
   picks: Array<{ source: ImageSource; quality?: number }>;
+  /** The gallery saver's next answers, in turn; 'throw' = it fails. Saves beyond them answer saved. */
+  galleryAnswers: Array<'saved' | 'failed' | 'throw'>;
+  gallerySaves: Array<{ url: string; album: string }>;
+  /** What the date dialog answers; undefined = closed without a date. */
+  nextDate: Date | undefined;
+  dateRanges: DateRange[];
+  /** What the time wheels answer; undefined = closed without a time. */
+  nextTime: ClockTime | undefined;
+  timeDialogs: Array<{ title: string; start: Date }>;
+  /** What the signature pad exports once drawn on (a pointer down on its canvas draws). */
+  signaturePng: Uint8Array | undefined;
 }
 
 /** Installs fresh fakes of every facility and returns them. */
@@ -114,6 +129,13 @@ export function installFakes(): Fakes {
     exits: 0,
     nextPick: undefined,
     picks: [],
+    galleryAnswers: [],
+    gallerySaves: [],
+    nextDate: undefined,
+    dateRanges: [],
+    nextTime: undefined,
+    timeDialogs: [],
+    signaturePng: PNG_1x1,
   };
   setPreferencesBackend(f.prefs);
   setSecureBackend(f.secure);
@@ -123,7 +145,42 @@ export function installFakes(): Fakes {
   setImagePickerBackend({
     pick: async (source, quality) => {
       f.picks.push({ source, quality });
+      if (f.nextPick === 'fail') throw new Error('picker failed');
       return f.nextPick;
+    },
+  });
+  setGalleryBackend({
+    save: async (url, album) => {
+      f.gallerySaves.push({ url, album });
+      const answer = f.galleryAnswers.shift() ?? 'saved';
+      if (answer === 'throw') throw new Error('gallery failed');
+      return answer === 'saved';
+    },
+  });
+  setDatePickerBackend({
+    pick: async (range) => {
+      f.dateRanges.push(range);
+      return f.nextDate;
+    },
+  });
+  setTimeWheelsBackend({
+    pick: async (title, start) => {
+      f.timeDialogs.push({ title, start });
+      return f.nextTime;
+    },
+  });
+  setSignatureBackend({
+    attach: async (canvas) => {
+      let drawn = false;
+      const draw = () => void (drawn = true);
+      canvas.addEventListener('pointerdown', draw);
+      return {
+        isEmpty: () => !drawn,
+        clear: () => void (drawn = false),
+        fit: () => undefined,
+        toPng: async () => (drawn ? f.signaturePng : undefined),
+        destroy: () => canvas.removeEventListener('pointerdown', draw),
+      };
     },
   });
   setExitImpl(() => {

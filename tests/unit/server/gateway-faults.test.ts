@@ -82,6 +82,14 @@ describe('faults', () => {
     );
   });
 
+  it.each(['0', '', 'บันทึกแล้ว'])('answer %j: the write is kept and answered with that body', async (body) => {
+    sub.fault({ kind: 'answer', body, times: 1, match: { dbtype: 'service' } });
+    const before = await services();
+    expect(await postService()).toEqual({ status: 200, body });
+    expect(await services()).toBe(before + 1);
+    expect(await postService()).toEqual({ status: 200, body: 'OK' });
+  });
+
   it('times: the fault ends after that many matching replies', async () => {
     sub.fault({ kind: 'refuse', times: 2, match: { dbtype: 'select' } });
     const bodies = [];

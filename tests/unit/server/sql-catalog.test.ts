@@ -1,11 +1,15 @@
 // @vitest-environment node
-// The app's SQL texts of the credit, catalogue, sales and service side, composed as the pages
-// compose them, run unchanged against the substitute's schema and demo data.
+// The app's SQL texts of the credit, catalogue, sales and service side (those of the pages built so
+// far taken from the pages themselves), run unchanged against the substitute's schema and demo data.
 import { PGlite } from '@electric-sql/pglite';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqlQuote } from '../../../src/gateway.ts';
+import { prefixSql } from '../../../src/widgets/personfields.tsx';
+import { amphonSql, postcodeSql, provinceSql, tambolSql } from '../../../src/pages/credit_addresspage.tsx';
+import { pricecSql } from '../../../src/pages/credit_productdetail.tsx';
+import { requestListSql as requestSql } from '../../../src/pages/credit_saledetail.tsx';
 
 const DB_DIR = join(import.meta.dirname, '../../../server/db');
 const C1 = '1101700203450';
@@ -53,44 +57,6 @@ afterAll(async () => {
 // ---- SQL texts, composed piece by piece as the pages do ----
 
 const branchPickerSql = () => 'select cmpcode,cmpname from tblcmpcode order by cmpcode';
-
-const prefixSql = () => "select prefix from tblprefix where cancel='N' order by 1 ";
-
-const provinceSql = () => 'select province from hlp_province order by province ';
-const amphonSql = (province: string) =>
-  'select amphon from hlp_amphon where province = ' + sqlQuote(province) + ' order by amphon';
-const tambolSql = (amphon: string, province: string) =>
-  'select tambol,postcode from tbltambol where amphon = ' +
-  sqlQuote(amphon) +
-  ' and province = ' +
-  sqlQuote(province) +
-  ' ';
-const postcodeSql = (tambol: string, amphon: string, province: string) =>
-  'select postcode from tbltambol where tambol = ' +
-  sqlQuote(tambol) +
-  ' and amphon = ' +
-  sqlQuote(amphon) +
-  ' and province = ' +
-  sqlQuote(province) +
-  ' limit 1 ';
-
-const pricecSql = (submodel: string) =>
-  'select (pricea::numeric(10,0))::character varying as pricec from tblsubmodel where submodel = ' +
-  sqlQuote(submodel) +
-  " and cancel='N' limit 1 ";
-
-const requestSql = (code: string) =>
-  "select r.requestno,toscreendate(r.requestdate)||' - '||substr(r.timeupdate,1,5) as drequest,c.prefix||c.arname||' '||c.lname as arname, " +
-  '(select submodel from tblsubmodel where submodel = (select submodel from tbldtlrequestforms where requestno = r.requestno and seqno = 1)) as submodel, ' +
-  '(select meaning from tblsubmodel where submodel = (select submodel from tbldtlrequestforms where requestno = r.requestno and seqno = 1)) as submodelmeaning, ' +
-  '(select meaning from tblproductcode where productcode = (select productcode from tblsubmodel where submodel = (select submodel from tbldtlrequestforms where requestno = r.requestno and seqno = 1))) as productmeaning, ' +
-  'r.intsallmentamt as amtperperiod,hpamount as hploannet,r.totalperiod, ' +
-  "(case when statusapprove = 'Y' then 'อนุมัติ' when statusapprove = 'N' then 'ไม่อนุมัติ' when statusapprove = 'W' then 'รอติดต่อกลับ' else 'ตีกลับ' end) as statusapprove " +
-  'from tblrequestforms r left join tblcustomer c on r.idcardno = c.customercode ' +
-  "where r.requesttype = 'RQ' and r.cancel='N' and r.idcardno = " +
-  sqlQuote(code) +
-  "and r.statusapprove <> 'N' and r.requestno not in (select requestno from tblmststock where cancel='N' and stocktype in ('HP','JT'))  " +
-  'order by r.requestdate desc,requestno desc';
 
 const countSql = (cat: string) =>
   `select count(*) as cntsubmodel  from tblsubmodel where spcatcode = '${cat}' and cancel = 'N' and showapp = 'Y'`;
