@@ -80,7 +80,7 @@ function openDetail(nav: Nav, productCode: string) {
 function GridTile({ row, onTap }: { row: CategorySubmodel; onTap: () => void }) {
   const price = priceLine(row.pricea);
   return (
-    <button type="button" className="product-tile" data-testid="product-tile" onClick={onTap}>
+    <button type="button" className="product-tile" data-testid="category-tile" onClick={onTap}>
       <span className="product-tile-picture">
         <img src={row.pathpicture} alt="" decoding="async" draggable={false} />
       </span>
@@ -145,7 +145,7 @@ export function CategoryGrid({ category }: { category: string }) {
 
 function ListTile({ row, onTap }: { row: CategorySubmodel; onTap: () => void }) {
   return (
-    <button type="button" className="product-wide-tile" data-testid="product-tile" onClick={onTap}>
+    <button type="button" className="product-wide-tile" data-testid="category-tile" onClick={onTap}>
       <img src={row.pathpicture} alt="" decoding="async" draggable={false} />
       <span className="product-tile-name">{row.meaning}</span>
     </button>

@@ -181,7 +181,7 @@ function Block({
         <span className="detail-heading">รายละเอียด :</span>
         <button type="button" className="detail-brochure" onClick={onBrochure}>
           <IonIcon icon={eye} aria-hidden="true" />
-          <span className="detail-brochure-label">โบรชัวร์ </span>
+          <span className="detail-brochure-label">{'โบรชัวร์    '}</span>
         </button>
       </div>
       <div className="detail-properties" data-testid="detail-properties">
