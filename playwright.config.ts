@@ -51,7 +51,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node scripts/serve-dist.mjs ${appPort}`,
+    command: `node scripts/serve.mjs ${appPort}`,
     url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -9,7 +9,7 @@ if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
 const port = process.env.PORT ?? '8100';
 const children = [
   spawn(process.execPath, ['server/main.ts'], { stdio: 'inherit' }),
-  spawn(process.execPath, ['scripts/serve-dist.mjs', port], { stdio: ['ignore', 'ignore', 'inherit'] }),
+  spawn(process.execPath, ['scripts/serve.mjs', port], { stdio: ['ignore', 'ignore', 'inherit'] }),
 ];
 setTimeout(() => console.log(`\nOpen the app: http://127.0.0.1:${port}/  (Ctrl+C to stop)\n`), 1500);
 const stop = () => {

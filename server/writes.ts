@@ -180,7 +180,25 @@ function plan(gateway: Gateway, fields: Fields): Plan | undefined {
     return pics && { kind: 'credit', pictures: pics, run: (tx) => takeCreditRequest(tx, get) };
   }
 
-  if (gateway === 'wwwcredit' && dbtype === 'service') return { kind: 'service', pictures: [] };
+  if (gateway === 'wwwcredit' && dbtype === 'service') {
+    return {
+      kind: 'service',
+      pictures: [],
+      run: (tx) =>
+        tx.query(
+          'insert into tblserviceappoint (chassisno, meetdate, meettime, remark, arcode, cmpcode) ' +
+            'values ($1, $2, $3, $4, $5, $6)',
+          [
+            get('p_chassisno'),
+            get('p_meetdate'),
+            get('p_meettime'),
+            get('p_remark'),
+            get('p_arcode'),
+            get('p_cmpcode'),
+          ],
+        ),
+    };
+  }
 
   if (gateway === 'wwwupload' && dbtype === 'upload') {
     const pics = pictures(['image'], true);

@@ -136,6 +136,19 @@ create table tblservicestate (
   primary key (chassisno, statedate)
 );
 
+-- Service appointments booked from the app, one row per accepted write, as posted. The form
+-- never sends one without chassis, date and time, so such a write is refused.
+create table tblserviceappoint (
+  appointno  integer generated always as identity primary key,
+  chassisno  text not null check (chassisno <> ''),
+  meetdate   text not null check (meetdate <> ''),
+  meettime   text not null check (meettime <> ''),
+  remark     text not null default '',
+  arcode     text not null default '',
+  cmpcode    text not null default '',
+  whenupdate timestamp not null default localtimestamp(0)
+);
+
 create table hlp_salecode (
   salecode     text primary key,
   salename     text not null,

@@ -9,11 +9,13 @@ import { select } from '../gateway';
 import { open, setOpen, www } from '../settings';
 import { KEY_LOGINOTP } from '../pages/checkregister';
 import { HomePage } from '../pages/homepage';
-import { PasscodePage } from '../pages/passcodepage';
-import { ContractPage } from '../pages/contractpage';
-import { ContactusPage } from '../pages/contactus';
-import { SalePage } from '../pages/salepage';
 import '../theme.css';
+import { lazyPage } from './lazypage';
+
+const PasscodePage = lazyPage(() => import('../pages/passcodepage'), 'PasscodePage');
+const ContractPage = lazyPage(() => import('../pages/contractpage'), 'ContractPage');
+const ContactusPage = lazyPage(() => import('../pages/contactus'), 'ContactusPage');
+const SalePage = lazyPage(() => import('../pages/salepage'), 'SalePage');
 
 const OFFICE_SQL = 'select sp_closeyesno() as closetime from tblusername limit 1; ';
 

@@ -2,8 +2,10 @@
 import type { ReactNode } from 'react';
 import type { RouteName } from './nav';
 import { MyApp } from './MyApp';
-import { ContractPage } from '../pages/contractpage';
+import { lazyPage } from './lazypage';
 import { TestOpening } from './testopening';
+
+const ContractPage = lazyPage(() => import('../pages/contractpage'), 'ContractPage');
 
 export const routes: Record<RouteName, () => ReactNode> = {
   '/home': () => (

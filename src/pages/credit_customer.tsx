@@ -1,7 +1,7 @@
 // The credit application: the buyer and product tiles, the guarantor and reference-person rows,
 // three document photos and the buyer's signature, and the submission of the whole application in
 // one form. Each opening starts a fresh application: the field store is cleared first.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
@@ -14,10 +14,11 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useAlive, useNav } from '../app/nav';
+import { lazyPage } from '../app/lazypage';
 import { base64FromBytes, write, type FormFields } from '../gateway';
 import { defaultPasscode, wwwcredit } from '../settings';
 import * as prefs from '../platform/preferences';
-import { pickPhoto, type ImageSource } from '../platform/imagepicker';
+import { pickPhoto, releasePickedImage, type ImageSource } from '../platform/imagepicker';
 import { showToast } from '../platform/toast';
 import { AppPage } from '../widgets/apppage';
 import { SignatureBox, type SignatureHandle } from '../widgets/signaturepad';
@@ -40,6 +41,10 @@ import idcardPicture from '../../lib/assets/idcard.jpg';
 import homeidPicture from '../../lib/assets/homeid.jpg';
 import moneyidPicture from '../../lib/assets/moneyid.jpg';
 import './credit_customer.css';
+
+const Profile1 = lazyPage(() => import('./credit_profile1'), 'Profile1');
+const ProductDetail = lazyPage(() => import('./credit_productdetail'), 'ProductDetail');
+const ProfileOth = lazyPage(() => import('./credit_profileoth'), 'ProfileOth');
 
 /** Rows that the submission sends: two guarantors (G1, G2) and one reference person (P1). */
 export const MAX_GUARANTORS = 2;
@@ -168,6 +173,56 @@ function Tile({
   );
 }
 
+function PhotoFrame({
+  slot,
+  shown,
+  placeholder,
+  label,
+  onPick,
+}: {
+  slot: number;
+  shown: PhotoSlot;
+  placeholder: string;
+  label: string;
+  onPick: (source: ImageSource) => void;
+}) {
+  const url = shown.picture?.url;
+  // a picture is freed once a later pick replaces it, and when the page closes
+  useEffect(() => {
+    if (url === undefined) return;
+    return () => releasePickedImage({ url });
+  }, [url]);
+  return (
+    <section className="credit-photo" data-testid={'photo-slot-' + slot}>
+      <div className="credit-photo-frame">
+        {shown.failed ? (
+          <span className="credit-photo-error">Error Picking Image</span>
+        ) : (
+          <img src={url ?? placeholder} alt={label} data-picked={url === undefined ? 'false' : 'true'} />
+        )}
+      </div>
+      <div className="credit-photo-bar">
+        <button
+          type="button"
+          className="credit-icon-button"
+          aria-label={'ถ่ายรูป' + label}
+          onClick={() => onPick('camera')}
+        >
+          <IonIcon icon={camera} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="credit-icon-button"
+          aria-label={'เลือกรูป' + label}
+          onClick={() => onPick('gallery')}
+        >
+          <IonIcon icon={galleryIcon} aria-hidden="true" />
+        </button>
+      </div>
+    </section>
+  );
+}
+
 function PersonRow({ row, onDelete }: { row: Row; onDelete: () => void }) {
   const [open, setOpen] = useState(false);
   return (
@@ -283,28 +338,22 @@ export function CustomerPage() {
     })();
   });
 
-  /** Opens a sub-form whose code arrives when first needed, and gives its result. */
-  const openForm = async (load: () => Promise<ReactNode>): Promise<[string, string] | undefined> => {
+  /** Opens a sub-form and gives its result; one form at a time, and only after pending key moves. */
+  const openForm = async (form: ReactNode): Promise<[string, string] | undefined> => {
     if (opening.current) return undefined;
     opening.current = true;
     try {
       await slotWork.current;
-      const form = await load();
       if (!alive.current) return undefined;
       const result = await nav.push(form);
       return isPair(result) && alive.current ? result : undefined;
-    } catch {
-      return undefined;
     } finally {
       opening.current = false;
     }
   };
 
   const openProduct = async () => {
-    const result = await openForm(async () => {
-      const { ProductDetail } = await import('./credit_productdetail');
-      return <ProductDetail />;
-    });
+    const result = await openForm(<ProductDetail />);
     if (result) {
       // setProduct
       setSubmodel(result[0]);
@@ -313,10 +362,7 @@ export function CustomerPage() {
   };
 
   const openBuyer = async () => {
-    const result = await openForm(async () => {
-      const { Profile1 } = await import('./credit_profile1');
-      return <Profile1 />;
-    });
+    const result = await openForm(<Profile1 />);
     if (result) {
       // setArname
       setArname(result[0]);
@@ -330,10 +376,7 @@ export function CustomerPage() {
     const rows = kind === 'G' ? guarantors : references;
     if (rows.length >= (kind === 'G' ? MAX_GUARANTORS : MAX_REFERENCES)) return;
     const index = String(rows.length);
-    const result = await openForm(async () => {
-      const { ProfileOth } = await import('./credit_profileoth');
-      return <ProfileOth kind={kind} index={index} />;
-    });
+    const result = await openForm(<ProfileOth kind={kind} index={index} />);
     if (!result) return;
     // addGuranteeList, addReferList
     const row = { id: nextRowId.current++, name: result[0], subtitle: result[1] };
@@ -354,7 +397,10 @@ export function CustomerPage() {
   const pick = async (slot: number, source: ImageSource) => {
     const seq = ++pickSeq.current[slot];
     const result = await pickPhoto(source);
-    if (!alive.current || seq !== pickSeq.current[slot]) return;
+    if (!alive.current || seq !== pickSeq.current[slot]) {
+      if (result.status === 'picked') releasePickedImage(result.image);
+      return;
+    }
     // a cancelled pick keeps what the slot shows; a failed one drops it
     if (result.status === 'cancelled') return;
     const next: PhotoSlot =
@@ -365,6 +411,21 @@ export function CustomerPage() {
   };
 
   const _ShowOKToast = () => showToast('บันทึกข้อมูลเรียบร้อยแล้ว', 5);
+
+  /** After an accepted application: the phone counts as registered for the applicant, if they may. */
+  const register = async (code: string) => {
+    if (!(await mayRegister(code, mobileno))) return;
+    let stored: string;
+    try {
+      stored = await AuthService.storedPassword();
+    } catch {
+      return; // a passcode that cannot be read is never overwritten
+    }
+    // a passcode that is stored already stays the customer's
+    await AuthService.loginok(code, stored !== '' ? stored : defaultPasscode, arname, mobileno).catch(
+      () => undefined,
+    );
+  };
 
   const InsertData = async () => {
     try {
@@ -389,13 +450,7 @@ export function CustomerPage() {
         imagemoney: slots[2].picture?.base64 ?? '',
       });
       if ((await write(wwwcredit, form)) !== 'success') return;
-      if (await mayRegister(code, mobileno)) {
-        // a passcode that is stored already stays the customer's
-        const password = await AuthService.storedPassword().catch(() => '');
-        await AuthService.loginok(code, password !== '' ? password : defaultPasscode, arname, mobileno).catch(
-          () => undefined,
-        );
-      }
+      await register(code);
       _ShowOKToast();
       busy.current = false;
       if (alive.current) nav.backToStart();
@@ -460,37 +515,14 @@ export function CustomerPage() {
           onDelete={(i) => removeRow('P', i)}
         />
         {PHOTO_SLOTS.map((p, i) => (
-          <section className="credit-photo" key={i} data-testid={'photo-slot-' + (i + 1)}>
-            <div className="credit-photo-frame">
-              {slots[i].failed ? (
-                <span className="credit-photo-error">Error Picking Image</span>
-              ) : (
-                <img
-                  src={slots[i].picture?.url ?? p.placeholder}
-                  alt={p.label}
-                  data-picked={slots[i].picture ? 'true' : 'false'}
-                />
-              )}
-            </div>
-            <div className="credit-photo-bar">
-              <button
-                type="button"
-                className="credit-icon-button"
-                aria-label={'ถ่ายรูป' + p.label}
-                onClick={() => void pick(i, 'camera')}
-              >
-                <IonIcon icon={camera} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="credit-icon-button"
-                aria-label={'เลือกรูป' + p.label}
-                onClick={() => void pick(i, 'gallery')}
-              >
-                <IonIcon icon={galleryIcon} aria-hidden="true" />
-              </button>
-            </div>
-          </section>
+          <PhotoFrame
+            key={i}
+            slot={i + 1}
+            shown={slots[i]}
+            placeholder={p.placeholder}
+            label={p.label}
+            onPick={(source) => void pick(i, source)}
+          />
         ))}
         <section className="credit-signature">
           <div className="credit-signature-pad">

@@ -32,20 +32,22 @@ import { exitApp } from '../platform/appexit';
 import { useAlive, useBackKey, useNav } from '../app/nav';
 import { Avatar, showDialog, useProfilePicture } from '../widgets/widgets';
 import { AuthService, KEY_ARNAME, KEY_LOGIN } from './checkregister';
-import { RegisterPage } from './registerpage';
-import { ProfilePage } from './profilepage';
-import { OldPassword } from './oldpassword';
-import { SaleDetail } from './credit_saledetail';
-import { ChassisnoPage } from './report_chassisnopage';
-import { ContactCompanyPage } from './contactcompany';
-import { NotificationPage } from './notificationpage';
-import { First } from './firstpage';
-import { Second } from './secondpage';
-import { Third } from './thirdpage';
-import { Fourth } from './fourthpage';
-import { Fifth } from './fifthpage';
 import './homepage.css';
 import { useStartup } from '../widgets/usestartup';
+import { lazyPage } from '../app/lazypage';
+
+const RegisterPage = lazyPage(() => import('./registerpage'), 'RegisterPage');
+const ProfilePage = lazyPage(() => import('./profilepage'), 'ProfilePage');
+const OldPassword = lazyPage(() => import('./oldpassword'), 'OldPassword');
+const SaleDetail = lazyPage(() => import('./credit_saledetail'), 'SaleDetail');
+const ChassisnoPage = lazyPage(() => import('./report_chassisnopage'), 'ChassisnoPage');
+const ContactCompanyPage = lazyPage(() => import('./contactcompany'), 'ContactCompanyPage');
+const NotificationPage = lazyPage(() => import('./notificationpage'), 'NotificationPage');
+const First = lazyPage(() => import('./firstpage'), 'First');
+const Second = lazyPage(() => import('./secondpage'), 'Second');
+const Third = lazyPage(() => import('./thirdpage'), 'Third');
+const Fourth = lazyPage(() => import('./fourthpage'), 'Fourth');
+const Fifth = lazyPage(() => import('./fifthpage'), 'Fifth');
 
 /** The count query of the unread messages of one customer; an empty code is sent as it is. */
 export function alertCountSql(customercode: string): string {

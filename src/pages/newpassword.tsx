@@ -2,7 +2,9 @@
 import { useNav } from '../app/nav';
 import { AppPage } from '../widgets/apppage';
 import { KeypadPage, NEW_PASSWORD_LOOK, type KeypadState } from './keypadpage';
-import { NewPasswordAgain } from './newpasswordagain';
+import { lazyPage } from '../app/lazypage';
+
+const NewPasswordAgain = lazyPage(() => import('./newpasswordagain'), 'NewPasswordAgain');
 
 export function NewPassword() {
   const nav = useNav();

@@ -8,9 +8,11 @@ import { wwwform, wwwnerra } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
 import { AuthService } from './checkregister';
-import { PDFScreen } from './pdfpage';
 import './notificationpage.css';
 import { useStartup } from '../widgets/usestartup';
+import { lazyPage } from '../app/lazypage';
+
+const PDFScreen = lazyPage(() => import('./pdfpage'), 'PDFScreen');
 
 /** One message of the list. */
 interface AlertCustomer {

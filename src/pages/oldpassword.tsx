@@ -3,7 +3,9 @@ import { useNav } from '../app/nav';
 import { AppPage } from '../widgets/apppage';
 import { showDialog } from '../widgets/widgets';
 import { KeypadPage, OLD_PASSWORD_LOOK, type KeypadState } from './keypadpage';
-import { NewPassword } from './newpassword';
+import { lazyPage } from '../app/lazypage';
+
+const NewPassword = lazyPage(() => import('./newpassword'), 'NewPassword');
 
 export function OldPassword() {
   const nav = useNav();

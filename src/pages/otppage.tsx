@@ -8,9 +8,11 @@ import { select, sqlQuote, write } from '../gateway';
 import { defaultPasscode, wwwnerra } from '../settings';
 import { AuthService } from './checkregister';
 import { BoolStream, PasscodeScreen, type CircleUIConfig, type KeyboardUIConfig } from './passcodescreen';
-import { ProfilePage } from './profilepage';
 import './otppage.css';
 import { useStartup } from '../widgets/usestartup';
+import { lazyPage } from '../app/lazypage';
+
+const ProfilePage = lazyPage(() => import('./profilepage'), 'ProfilePage');
 
 // ---------------------------------------------------------------------------------------------
 // Drawing a code

@@ -4,9 +4,11 @@ import { useRef } from 'react';
 import { useNav } from '../app/nav';
 import { showDialog } from '../widgets/widgets';
 import { AuthService } from './checkregister';
-import { ContractPage } from './contractpage';
 import { KeypadPage, LOCK_LOOK, type KeypadState } from './keypadpage';
-import { RegisterPage } from './registerpage';
+import { lazyPage } from '../app/lazypage';
+
+const ContractPage = lazyPage(() => import('./contractpage'), 'ContractPage');
+const RegisterPage = lazyPage(() => import('./registerpage'), 'RegisterPage');
 
 export function PasscodePage() {
   const nav = useNav();

@@ -9,8 +9,10 @@ import { Avatar, showDialog, useProfilePicture } from '../widgets/widgets';
 import { pickImage, releasePickedImage, type ImageSource } from '../platform/imagepicker';
 import { AuthService } from './checkregister';
 import { ImageSharedPrefs, type Picture } from '../imagesharedprefs';
-import { RegisterOTP } from './otppage';
 import './registerpage.css';
+import { lazyPage } from '../app/lazypage';
+
+const RegisterOTP = lazyPage(() => import('./otppage'), 'RegisterOTP');
 
 export function RegisterPage() {
   const nav = useNav();

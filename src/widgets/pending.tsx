@@ -6,21 +6,37 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { loadingWidget } from './widgets';
 
+export interface NeedsCode<T> {
+  /** The customer code as the page has read it; undefined while it is still being read. */
+  code: string | undefined;
+  /** What is shown, with no read sent, when the code is empty. */
+  without: T;
+}
+
 export function PendingResult<T>({
   load,
   children,
   placeholder,
   clearOnFailure = false,
+  needsCode,
 }: {
   load: () => Promise<T>;
   children: (value: T) => ReactNode;
   placeholder?: ReactNode;
   clearOnFailure?: boolean;
+  /**
+   * The read needs the customer code: nothing is sent until the code has been read, nor while it
+   * is empty, since an empty code would match rows of nobody in particular.
+   */
+  needsCode?: NeedsCode<T>;
 }) {
   const [state, setState] = useState<{ value: T } | undefined>(undefined);
   const seq = useRef(0);
+  const held = needsCode !== undefined && (needsCode.code ?? '') === '';
   useEffect(() => {
+    // A held draw still counts as the newest, so an answer to an earlier read is dropped.
     const id = ++seq.current;
+    if (held) return;
     let live = true;
     load().then(
       (value) => {
@@ -33,7 +49,8 @@ export function PendingResult<T>({
     return () => {
       live = false;
     };
-  }, [load, clearOnFailure]);
-  if (state === undefined) return <>{placeholder ?? loadingWidget()}</>;
+  }, [load, clearOnFailure, held]);
+  if (needsCode !== undefined && needsCode.code === '') return <>{children(needsCode.without)}</>;
+  if (held || state === undefined) return <>{placeholder ?? loadingWidget()}</>;
   return <>{children(state.value)}</>;
 }

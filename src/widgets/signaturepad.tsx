@@ -1,7 +1,7 @@
 // A signature pad as a page element: the canvas fills the box it is given, and the drawing stays
 // when the box changes size (a turned phone, the soft keyboard). A touch that starts on the pad
 // draws and never scrolls the page.
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { attachSignaturePad, type PenOptions, type SignatureSurface } from '../platform/signaturepad';
 import './signaturepad.css';
 
@@ -25,6 +25,7 @@ export function SignatureBox({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<SignatureSurface | undefined>(undefined);
   const penRef = useRef(pen);
+  const [ready, setReady] = useState(false);
 
   useImperativeHandle(
     ref,
@@ -46,6 +47,7 @@ export function SignatureBox({
       (s) => {
         if (!live) return s.destroy();
         surfaceRef.current = s;
+        setReady(true);
         observer?.observe(el);
         window.addEventListener('resize', refit);
       },
@@ -61,6 +63,12 @@ export function SignatureBox({
   }, []);
 
   return (
-    <canvas ref={canvasRef} className="signature-canvas" aria-label={label} data-testid="signature-pad" />
+    <canvas
+      ref={canvasRef}
+      className="signature-canvas"
+      aria-label={label}
+      data-testid="signature-pad"
+      data-ready={ready ? 'true' : 'false'}
+    />
   );
 }

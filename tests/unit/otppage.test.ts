@@ -86,7 +86,8 @@ describe('RegisterOTP after a right code', () => {
       ['p_mobileno', '0812345678'],
       ['p_alerttype', '1'],
     ]);
-    expect(screen.getByText('ข้อมูลส่วนบุคคล')).toBeTruthy();
+    // the profile page's code arrives when it is first opened
+    expect(await screen.findByText('ข้อมูลส่วนบุคคล', undefined, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('posts nothing and stays when the session cannot be stored; a later try goes through', async () => {
@@ -123,7 +124,8 @@ describe('RegisterOTP after a right code', () => {
       await enter(code);
       expect(fakes.secure.data.get('password')).toBe(code);
       expect(writeMock).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('ข้อมูลส่วนบุคคล')).toBeTruthy();
+      // the profile page's code arrives when it is first opened
+      expect(await screen.findByText('ข้อมูลส่วนบุคคล', undefined, { timeout: 10_000 })).toBeTruthy();
     },
   );
 

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { PendingResult } from '../../src/widgets/pending';
+import { PendingResult, type NeedsCode } from '../../src/widgets/pending';
 
 afterEach(() => cleanup());
 
@@ -24,15 +24,21 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A page whose every draw hands the builder a new read, as pages do. */
-function makePage() {
+function makePage(options: { code?: string } = {}) {
   const reads: Array<Deferred<string[]>> = [];
   const drawn: string[][] = [];
   let redrawPage: () => void = () => undefined;
+  let setCode: (code: string | undefined) => void = () => undefined;
+  const gated = 'code' in options;
   function ListPage() {
     const [, setTick] = useState(0);
+    const [code, setCodeState] = useState<string | undefined>(options.code);
     redrawPage = () => setTick((n) => n + 1);
+    setCode = setCodeState;
+    const needsCode: NeedsCode<string[]> | undefined = gated ? { code, without: [] } : undefined;
     return (
       <PendingResult
+        needsCode={needsCode}
         load={() => {
           const d = deferred<string[]>();
           reads.push(d);
@@ -46,7 +52,13 @@ function makePage() {
       </PendingResult>
     );
   }
-  return { ListPage, reads, drawn, redraw: () => act(() => redrawPage()) };
+  return {
+    ListPage,
+    reads,
+    drawn,
+    redraw: () => act(() => redrawPage()),
+    setCode: (code: string | undefined) => act(() => setCode(code)),
+  };
 }
 
 const indicator = () => document.querySelector('.loading-widget');
@@ -112,6 +124,39 @@ describe('pending-result builder', () => {
     await act(async () => p.reads[2].reject(new Error('not JSON')));
     expect(rows()).toBe('A');
     expect(indicator()).toBeNull();
+  });
+
+  describe('a read that needs the customer code', () => {
+    it('sends nothing while the code is unread, then reads with it', async () => {
+      const p = makePage({ code: undefined });
+      render(<p.ListPage />);
+      p.redraw();
+      expect(p.reads).toHaveLength(0);
+      expect(indicator()).not.toBeNull();
+
+      p.setCode('C1');
+      expect(p.reads).toHaveLength(1);
+      await act(async () => p.reads[0].resolve(['A']));
+      expect(rows()).toBe('A');
+    });
+
+    it.each([
+      ['read as empty', ''],
+      ['emptied later', 'C1'],
+    ])('with a code %s: no read, and the empty answer at once', async (_case, first) => {
+      const p = makePage({ code: first });
+      render(<p.ListPage />);
+      const sent = p.reads.length;
+      p.setCode('');
+      p.redraw();
+      expect(p.reads).toHaveLength(sent);
+      expect(indicator()).toBeNull();
+      expect(rows()).toBe('ไม่มีรายการ');
+      // an answer to the read sent before the code was emptied is dropped
+      if (sent > 0) await act(async () => p.reads[0].resolve(['late']));
+      expect(rows()).toBe('ไม่มีรายการ');
+      expect(p.drawn.flat()).not.toContain('late');
+    });
   });
 
   it('shows an empty list as an empty list, not as loading', async () => {

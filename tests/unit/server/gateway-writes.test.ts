@@ -51,6 +51,12 @@ async function writeCount(): Promise<number> {
   return (await sub.query<{ n: number }>('select count(*)::int as n from sub_writes'))[0].n;
 }
 
+async function appointments(): Promise<Array<Record<string, string>>> {
+  return sub.query(
+    'select chassisno, meetdate, meettime, remark, arcode, cmpcode from tblserviceappoint order by appointno',
+  );
+}
+
 async function pictures(id: number): Promise<Array<{ field: string; mime: string; bytes: Uint8Array }>> {
   return sub.query('select field, mime, bytes from sub_pictures where write_id = $1 order by field', [id]);
 }
@@ -397,7 +403,41 @@ describe('credit application and service appointment on wwwcredit', () => {
       kind: 'service',
       fields,
     });
+    expect(await appointments()).toEqual([
+      {
+        chassisno: "MLH-JC5210-K'01",
+        meetdate: '05/03/2567',
+        meettime: '14:07',
+        remark: '',
+        arcode: C1,
+        cmpcode: '',
+      },
+    ]);
   });
+
+  it.each([['p_chassisno'], ['p_meetdate'], ['p_meettime']])(
+    'refuses an appointment without %s and keeps nothing',
+    async (missing) => {
+      const n = await writeCount();
+      const before = await appointments();
+      const fields: Fields = [
+        ['dbtype', 'service'],
+        ['p_chassisno', 'MLHJC9118S5012345'],
+        ['p_meetdate', '05/03/2567'],
+        ['p_meettime', '09:05'],
+        ['p_remark', 'เปลี่ยนน้ำมันเครื่อง'],
+        ['p_arcode', C1],
+        ['p_cmpcode', '001'],
+      ];
+      const sent = fields.map(([k, v]): [string, string] => [k, k === missing ? '' : v]);
+      expect(await post(sub.mainUrl + '/Center/executeapp_credit.php', sent)).toEqual({
+        status: 200,
+        body: '1',
+      });
+      expect(await writeCount()).toBe(n);
+      expect(await appointments()).toEqual(before);
+    },
+  );
 });
 
 describe('slip upload on wwwupload', () => {

@@ -6,6 +6,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqlQuote } from '../../../src/gateway.ts';
+import { chassisnoListSql as vehicleListSql } from '../../../src/pages/report_chassisnopage.tsx';
+import { serviceVehicleSql as vehicleReadSql } from '../../../src/pages/report_service.tsx';
 import { prefixSql } from '../../../src/widgets/personfields.tsx';
 import { amphonSql, postcodeSql, provinceSql, tambolSql } from '../../../src/pages/credit_addresspage.tsx';
 import { pricecSql } from '../../../src/pages/credit_productdetail.tsx';
@@ -62,26 +64,6 @@ const branchPickerSql = () => 'select cmpcode,cmpname from tblcmpcode order by c
 
 const saleSql = () =>
   "select salename||' '||lname as salename,phoneno, (select cmpname from tblcmpcode where cmpcode = hlp_salecode.salebranchno) as cmpname,pathpicture,lineid,facebookid from hlp_salecode order by salebranchno,salecode";
-
-const vehicleListSql = (code: string) =>
-  "select chassisno,enginno,brandname,model,colorcode,regisprv||' '||regisno as regisno," +
-  '(select meaning from tblproductcode where productcode = tblstockitem.productcode limit 1) as productname ,' +
-  '(select meaning from tblcolorcode where colorcode = tblstockitem.colorcode limit 1) as colorname ,' +
-  "(select max(servicedate) from tblserviceorder where chassisno = tblstockitem.chassisno and cancel = 'N' limit 1) as servicedate, toscreendate(nextregist) as nextregist, " +
-  '(select servicestatus from tblservicestate where chassisno = tblstockitem.chassisno order by statedate desc limit 1 ) as servicestatus ' +
-  'from tblstockitem where arcode = ' +
-  sqlQuote(code) +
-  ' order by whenupdate desc';
-
-const vehicleReadSql = (chassisno: string) =>
-  'select chassisno,enginno,brandname,model,' +
-  '(select meaning from tblcolorcode where colorcode = s.colorcode) as colorcode, ' +
-  '(select meaning from tblproductcode where productcode = s.productcode limit 1) as productname ' +
-  'from tblstockitem s ' +
-  'where chassisno = ' +
-  sqlQuote(chassisno) +
-  ' ' +
-  'order by chassisno; ';
 
 // ---- every text runs and names the aliases its page reads ----
 
