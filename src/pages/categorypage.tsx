@@ -5,12 +5,15 @@ import { useRef, useState } from 'react';
 import { select, sqlQuote } from '../gateway';
 import { number_format, readDecimal, www } from '../settings';
 import { useAlive, useNav, type Nav } from '../app/nav';
+import { lazyPage } from '../app/lazypage';
 import { PendingResult } from '../widgets/pending';
 import { loadingWidget } from '../widgets/widgets';
 import { StarBar } from '../widgets/starbar';
 import { usePrimaryScroll } from '../widgets/primaryscroll';
 import { useStartup } from '../widgets/usestartup';
 import './categorypage.css';
+
+const DetailProductPage = lazyPage(() => import('./detailproductpage'), 'DetailProductPage');
 
 /** One product of a category, as its list read names the columns; a null value is the empty text. */
 export interface CategorySubmodel {
@@ -72,9 +75,7 @@ export function priceLine(pricea: string): string | undefined {
 }
 
 function openDetail(nav: Nav, productCode: string) {
-  void import('./detailproductpage').then(({ DetailProductPage }) =>
-    nav.push(<DetailProductPage productCode={productCode} />),
-  );
+  void nav.push(<DetailProductPage productCode={productCode} />);
 }
 
 function GridTile({ row, onTap }: { row: CategorySubmodel; onTap: () => void }) {

@@ -1,10 +1,11 @@
 // One product of the catalogue in full: picture, name and code, stars with the number of ratings,
 // price and description; from here the credit application for it, the sales staff and its
 // brochure open, and a registered customer rates it with one to five stars.
-import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
 import { card, cart, eye } from 'ionicons/icons';
 import { useAlive, useBackKey, useNav } from '../app/nav';
+import { lazyPage } from '../app/lazypage';
 import { select, sqlQuote, writeForReply, type FormFields } from '../gateway';
 import { number_format, readDecimal, www } from '../settings';
 import * as prefs from '../platform/preferences';
@@ -18,6 +19,11 @@ import { showDialog } from '../widgets/widgets';
 import { KEY_ARNAME, KEY_LOGIN, KEY_MOBILENO } from './checkregister';
 import { KEY_SUBMODEL } from './credit_fields';
 import './detailproductpage.css';
+
+const CustomerPage = lazyPage(() => import('./credit_customer'), 'CustomerPage');
+const SalePage2 = lazyPage(() => import('./salepage2'), 'SalePage2');
+const RegisterPage = lazyPage(() => import('./registerpage'), 'RegisterPage');
+const PDFScreen = lazyPage(() => import('./pdfpage'), 'PDFScreen');
 
 /** The product as its read names the columns; a null value is the empty text, but for `properties`. */
 export interface Submodel {
@@ -207,30 +213,20 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
   });
   const kept = () => session.current ?? Promise.resolve(NO_SESSION);
 
-  /** Pushes a page whose code comes when it is first opened. */
-  const open = (load: () => Promise<ReactNode>) => {
-    load().then(
-      (page) => {
-        if (alive.current) void nav.push(page);
-      },
-      () => undefined,
-    );
-  };
-
   const onCredit = () => {
     // not awaited: the store's copy in memory has the code before the application reads it
     prefs.setString(KEY_SUBMODEL, submodel).catch(() => undefined);
-    open(() => import('./credit_customer').then(({ CustomerPage }) => <CustomerPage />));
+    void nav.push(<CustomerPage />);
   };
 
-  const onSale = () => open(() => import('./salepage2').then(({ SalePage2 }) => <SalePage2 />));
+  const onSale = () => void nav.push(<SalePage2 />);
 
   const onBrochure = (brochurefile: string) => {
     if (brochurefile === '') {
       void showDialog('ไม่มีโบรชัวร์', [{ text: 'ตกลง', value: undefined }]);
       return;
     }
-    open(() => import('./pdfpage').then(({ PDFScreen }) => <PDFScreen url={brochurefile} kind="PRODUCT" />));
+    void nav.push(<PDFScreen url={brochurefile} kind="PRODUCT" />);
   };
 
   const _ackAlert = () => rating.current?.open();
@@ -249,7 +245,7 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
         { text: 'ลงทะเบียน', value: true, look: 'red' },
         { text: 'ยกเลิก', value: false, look: 'green' },
       ]);
-      if (register) open(() => import('./registerpage').then(({ RegisterPage }) => <RegisterPage />));
+      if (register && alive.current) void nav.push(<RegisterPage />);
     } finally {
       asking.current = false;
     }
