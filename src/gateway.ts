@@ -105,6 +105,26 @@ export async function select(gateway: string, sql: string): Promise<Row[]> {
   return parseRows(decodeBody(bytes, reply.headers.get('content-type')));
 }
 
+/** A document's reply: its status and its whole body as bytes. */
+export interface Download {
+  status: number;
+  bytes: Uint8Array;
+}
+
+/** GET of a document address; rejects only when no whole reply arrives. */
+export async function download(address: string, signal?: AbortSignal): Promise<Download> {
+  let reply: Response;
+  try {
+    reply = await fetch(address, { method: 'GET', cache: 'no-store', credentials: 'omit', signal });
+  } catch {
+    throw new GatewayError('no reply');
+  }
+  const body = await reply.arrayBuffer().catch(() => {
+    throw new GatewayError('reply broken off');
+  });
+  return { status: reply.status, bytes: new Uint8Array(body) };
+}
+
 /** Reads one column of every row, in order; a missing value gives undefined. */
 export function column(rows: readonly Row[], alias: string): Array<string | undefined> {
   return rows.map((r) => r[alias]);
