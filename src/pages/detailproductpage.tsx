@@ -23,7 +23,7 @@ import './detailproductpage.css';
 const CustomerPage = lazyPage(() => import('./credit_customer'), 'CustomerPage');
 const SalePage2 = lazyPage(() => import('./salepage2'), 'SalePage2');
 const RegisterPage = lazyPage(() => import('./registerpage'), 'RegisterPage');
-const PDFScreen = lazyPage(() => import('./pdfpage'), 'PDFScreen');
+const PdfPage = lazyPage(() => import('./pdfpage'), 'PdfPage');
 
 /** The product as its read names the columns; a null value is the empty text, but for `properties`. */
 export interface Submodel {
@@ -226,7 +226,7 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
       void showDialog('ไม่มีโบรชัวร์', [{ text: 'ตกลง', value: undefined }]);
       return;
     }
-    void nav.push(<PDFScreen url={brochurefile} kind="PRODUCT" />);
+    void nav.push(<PdfPage address={brochurefile} kind="PRODUCT" />);
   };
 
   const _ackAlert = () => rating.current?.open();

@@ -238,11 +238,11 @@ test.describe('product detail', () => {
     await openProduct(page, 1, 'คิริน บรีซ 110i ล้อซี่ลวด ดรัมเบรก');
     await tapStill(top(page).getByRole('button', { name: 'โบรชัวร์' }));
     await expect(topTitle(page)).toHaveText('สินค้า');
-    await expect
-      .poll(() =>
-        sub.requests.some((r) => r.path === '/Center/Uploadfile/brochure/MC1101.pdf' && r.status === 200),
-      )
-      .toBe(true);
+    // the multi-page brochure of that product, shown a page at a time
+    await expect(top(page).locator('.pdf-indicator')).toHaveText(/^1\/\d+$/);
+    expect(
+      sub.requests.some((r) => r.path === '/Center/Uploadfile/brochure/MC1101.pdf' && r.status === 200),
+    ).toBe(true);
     await backKey(page);
     await backKey(page);
     await expect(pages(page)).toHaveCount(1);

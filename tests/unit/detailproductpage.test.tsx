@@ -32,7 +32,6 @@ vi.mock('../../src/pages/registerpage', () => ({
   RegisterPage: (props: Record<string, unknown>) => <StandIn page="RegisterPage" props={props} />,
 }));
 vi.mock('../../src/pages/pdfpage', () => ({
-  PDFScreen: (props: Record<string, unknown>) => <StandIn page="PdfPage" props={props} />,
   PdfPage: (props: Record<string, unknown>) => <StandIn page="PdfPage" props={props} />,
 }));
 
@@ -206,7 +205,7 @@ describe('buttons', () => {
     await show();
     fireEvent.click(button('โบรชัวร์'));
     await settle();
-    expect(opened).toEqual([{ page: 'PdfPage', props: { url: BROCHURE, kind: 'PRODUCT' } }]);
+    expect(opened).toEqual([{ page: 'PdfPage', props: { address: BROCHURE, kind: 'PRODUCT' } }]);
   });
 
   it.each([
