@@ -256,10 +256,9 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
   const updatedata = async (stars: number) => {
     const s = await kept();
     const { outcome, replied } = await writeForReply(www, ratingFields(s, submodel, stars));
-    if (!alive.current) return;
     if (outcome === 'success') _ShowOKToast();
     // whatever the reply, the page is drawn again: its read shows the server's new count
-    if (replied) redraw((n) => n + 1);
+    if (replied && alive.current) redraw((n) => n + 1);
   };
 
   return (
