@@ -14,7 +14,7 @@ export interface SubstituteOptions {
   mainPort?: number;
   secondPort?: number;
 } // default 8201/8202; 0 = free
-export type FaultKind = 'refuse' | 'status500' | 'nonjson' | 'delay' | 'drop' | 'hold' | 'answer';
+export type FaultKind = 'refuse' | 'status500' | 'nonjson' | 'empty' | 'delay' | 'drop' | 'hold' | 'answer';
 export interface FaultMatch {
   server?: 'main' | 'second';
   path?: string;
@@ -210,10 +210,12 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
       if (h.f.kind === 'hold' && h.gate) await h.gate;
     }
     const terminalHit = hits.find((h) =>
-      ['drop', 'refuse', 'status500', 'nonjson', 'answer'].includes(h.f.kind),
+      ['drop', 'refuse', 'status500', 'nonjson', 'empty', 'answer'].includes(h.f.kind),
     );
     const terminal = terminalHit?.f.kind;
     if (terminal === 'drop' || closing) return 'drop';
+    // Status 200 and nothing else, whatever was asked; a write is not carried out.
+    if (terminal === 'empty') return text(200, '');
 
     const isSelect = req.method === 'GET' && selectGateways[server][path] === true;
     if (isSelect) {
