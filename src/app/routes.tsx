@@ -3,16 +3,10 @@ import type { ReactNode } from 'react';
 import type { RouteName } from './nav';
 import { MyApp } from './MyApp';
 import { lazyPage } from './lazypage';
-import { TestOpening } from './testopening';
 
 const ContractPage = lazyPage(() => import('../pages/contractpage'), 'ContractPage');
 
 export const routes: Record<RouteName, () => ReactNode> = {
-  '/home': () => (
-    <>
-      <MyApp />
-      <TestOpening />
-    </>
-  ),
+  '/home': () => <MyApp />,
   '/maincontract': () => <ContractPage />,
 };

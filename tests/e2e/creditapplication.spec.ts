@@ -1,7 +1,6 @@
 // The credit application in the browser, with the real sub-forms: the whole road from the product
-// to the status list, and the signature pad under a finger. Nothing opens the application page
-// yet but the product detail, which is still to come: the tests open it with the address hash
-// that src/app/testopening.tsx reads.
+// to the status list, and the signature pad under a finger. The application is opened as a customer
+// opens it: from a product's detail.
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
@@ -21,8 +20,19 @@ const PHOTO = 'tests/e2e/fixtures/portrait.jpg';
 const top = (page: Page) => page.locator('.nav-page').last();
 const title = (page: Page) => top(page).locator('ion-title');
 
-async function openApplication(page: Page, hash = '#credit-application'): Promise<void> {
-  await page.goto('/' + hash);
+/** Home, the first category, the product MC1102, "ยื่นขอสินเชื่อ". */
+async function openApplication(page: Page): Promise<void> {
+  await page.goto('/');
+  const tile = page
+    .getByTestId('category-1')
+    .getByTestId('category-tile')
+    .filter({ hasText: 'คิริน บรีซ 110i ล้อแม็ก ดิสก์เบรก' });
+  await stillBox(tile);
+  await tile.click();
+  await expect(title(page)).toHaveText('รายละเอียดสินค้า');
+  const credit = top(page).getByRole('button', { name: 'ยื่นขอสินเชื่อ' });
+  await stillBox(credit);
+  await credit.click();
   await expect(title(page)).toHaveText('บันทึกข้อมูล');
 }
 
@@ -146,8 +156,8 @@ test('the whole road: product, buyer with address, guarantor, photo, signature, 
 }) => {
   test.setTimeout(120_000);
   const c = CUSTOMERS.somchai;
-  // as the product detail will do: the product is left under `submodel`, then the page opens
-  await openApplication(page, '#credit-application=MC1102');
+  // the product detail leaves the product under `submodel`, then the page opens
+  await openApplication(page);
   await expect(top(page).getByTestId('buyer-tile')).toContainText('ชื่อลูกค้า');
   await expect(top(page).getByTestId('product-tile')).toContainText('MC1102');
 
