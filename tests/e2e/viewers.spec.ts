@@ -1,6 +1,7 @@
 // The document viewers in Chromium, drawing the substitute's real PDFs with PDF.js: a receipt from
-// the message list; a payment card and a brochure opened from the viewers' start page
-// (tests/e2e/harness) the way the contract detail and the product detail open them.
+// the message list, a payment card from the contract detail, a brochure from the product detail;
+// and, from the viewers' start page (tests/e2e/harness), the kinds no page passes and the
+// download cache's module itself.
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -85,7 +86,7 @@ function storedNames(page: Page, ...names: string[]): Promise<string[] | null> {
   }, names);
 }
 
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
+const title = (page: Page, text: string) => page.locator('ion-title', { hasText: new RegExp(`^${text}$`) });
 const drawnPage = (page: Page, n: number) => page.locator(`.pdf-page[data-page="${n}"][data-drawn="true"]`);
 const pageErrors = (lines: string[]) => lines.filter((l) => l.startsWith('pageerror'));
 const requestsTo = (sub: Substitute, path: string) => sub.requests.filter((r) => r.path.startsWith(path));
@@ -261,8 +262,23 @@ test.describe('brochures (PdfPage)', () => {
   const indicator = (page: Page) => page.locator('.pdf-indicator');
   const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+  /** The product detail of the three-page brochure's product, from the home page's first category. */
+  async function openProduct(page: Page): Promise<void> {
+    await openApp(page);
+    const tile = page
+      .getByTestId('category-1')
+      .getByTestId('category-tile')
+      .filter({ hasText: 'คิริน บรีซ 110i ล้อซี่ลวด ดรัมเบรก' });
+    await stillBox(tile);
+    await tile.click();
+    await expect(title(page, 'รายละเอียดสินค้า')).toBeVisible();
+  }
+
+  /** Its brochure, as the product detail opens it. */
   async function openBrochure(page: Page): Promise<void> {
-    await page.getByRole('button', { name: 'brochure' }).click();
+    const button = page.getByRole('button', { name: 'โบรชัวร์' });
+    await stillBox(button);
+    await button.click();
     await expect(title(page, 'สินค้า')).toBeVisible();
   }
 
@@ -280,9 +296,8 @@ test.describe('brochures (PdfPage)', () => {
 
   test('a three-page brochure: "1/3", the four buttons move the indicator, Jump picks a page', async ({
     page,
-    sub,
   }) => {
-    await openHarness(page, { brochure: await brochureAddress(sub) });
+    await openProduct(page);
     await openBrochure(page);
     await expect(indicator(page)).toHaveText('1/3');
     await expect(drawnPage(page, 1).locator('.pdf-text')).toContainText('MC1101');
@@ -319,7 +334,7 @@ test.describe('brochures (PdfPage)', () => {
   test('each opening fetches the brochure again: closing empties the cache', async ({ page, sub }) => {
     const address = await brochureAddress(sub);
     const path = new URL(address).pathname;
-    await openHarness(page, { brochure: address });
+    await openProduct(page);
     await openBrochure(page);
     await expect(drawnPage(page, 1)).toBeVisible();
     expect(await storedNames(page, 'cache', 'pdfcache')).toHaveLength(1);
@@ -342,7 +357,7 @@ test.describe('brochures (PdfPage)', () => {
     const address = await brochureAddress(sub);
     const path = new URL(address).pathname;
     const hold = sub.fault({ kind: 'hold', match: { path } });
-    await openHarness(page, { brochure: address });
+    await openProduct(page);
     await openBrochure(page);
     await expect.poll(() => requestsTo(sub, path).length).toBe(1);
     await backKey(page);
