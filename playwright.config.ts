@@ -21,6 +21,8 @@ const appPort = Number(process.env.E2E_APP_PORT ?? 8190);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // The viewers' start page (tests/e2e/harness), for pages whose callers are not in the app yet.
+  globalSetup: './tests/e2e/harness/build.ts',
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: false,

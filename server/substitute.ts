@@ -14,7 +14,7 @@ export interface SubstituteOptions {
   mainPort?: number;
   secondPort?: number;
 } // default 8201/8202; 0 = free
-export type FaultKind = 'refuse' | 'status500' | 'nonjson' | 'delay' | 'drop' | 'hold';
+export type FaultKind = 'refuse' | 'status500' | 'nonjson' | 'empty' | 'delay' | 'drop' | 'hold' | 'answer';
 export interface FaultMatch {
   server?: 'main' | 'second';
   path?: string;
@@ -26,6 +26,8 @@ export interface Fault {
   match?: FaultMatch;
   ms?: number;
   times?: number;
+  /** 'answer': a write is carried out as usual and answered with this body (status 200). */
+  body?: string;
 }
 export interface ReceivedRequest {
   server: 'main' | 'second';
@@ -207,8 +209,13 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
       if (h.f.kind === 'delay') await new Promise((r) => setTimeout(r, h.f.ms ?? 1000));
       if (h.f.kind === 'hold' && h.gate) await h.gate;
     }
-    const terminal = hits.find((h) => ['drop', 'refuse', 'status500', 'nonjson'].includes(h.f.kind))?.f.kind;
+    const terminalHit = hits.find((h) =>
+      ['drop', 'refuse', 'status500', 'nonjson', 'empty', 'answer'].includes(h.f.kind),
+    );
+    const terminal = terminalHit?.f.kind;
     if (terminal === 'drop' || closing) return 'drop';
+    // Status 200 and nothing else, whatever was asked; a write is not carried out.
+    if (terminal === 'empty') return text(200, '');
 
     const isSelect = req.method === 'GET' && selectGateways[server][path] === true;
     if (isSelect) {
@@ -229,6 +236,7 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
       if (terminal === 'status500') return text(500, 'Internal Server Error');
       const ok = await carryOutWrite(db, gateway, fields);
       if (terminal === 'nonjson') return text(200, '<html>error</html>', 'text/html; charset=utf-8');
+      if (terminal === 'answer') return text(200, terminalHit?.f.body ?? '');
       return text(200, ok ? 'OK' : '1');
     }
 

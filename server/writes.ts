@@ -59,6 +59,52 @@ export function decodePicture(name: string, text: string): Picture | undefined {
   return mime ? { field: name, mime, bytes } : undefined;
 }
 
+/** An amount as the request tables keep it; anything but a plain decimal counts as 0. */
+function amount(text: string): string {
+  return /^[0-9]{1,10}(\.[0-9]{1,2})?$/.test(text) ? text : '0';
+}
+
+/**
+ * The office takes an accepted application as a new credit request waiting for a call back
+ * (status W), numbered RQ + Buddhist year and month + "-" + a running number, as the status list
+ * shows the requests of the office's own staff.
+ */
+async function takeCreditRequest(tx: Transaction, get: (name: string) => string): Promise<void> {
+  const { rows } = await tx.query<{ prefix: string }>(
+    "select 'RQ' || lpad(((extract(year from togetdate())::integer + 543) % 100)::text, 2, '0') || " +
+      "to_char(togetdate(), 'MM') || '-' as prefix",
+  );
+  const prefix = rows[0].prefix;
+  const next = await tx.query<{ n: number }>(
+    'select coalesce(max(substr(requestno, 8)::integer), 0) + 1 as n from tblrequestforms ' +
+      "where starts_with(requestno, $1) and substr(requestno, 8) ~ '^[0-9]+$'",
+    [prefix],
+  );
+  const requestno = prefix + String(next.rows[0].n).padStart(4, '0');
+  const period = /^[0-9]{1,4}$/.test(get('p_hpperiod')) ? get('p_hpperiod') : '0';
+  await tx.query(
+    'insert into tblrequestforms (requestno, requesttype, requestdate, timeupdate, idcardno, salecode, ' +
+      'hpprice, hpdown, hpamount, intsallmentamt, totalperiod, statusapprove, remark) ' +
+      "values ($1, 'RQ', togetdate(), to_char(now() at time zone 'Asia/Bangkok', 'HH24:MI:SS'), $2, $3, " +
+      "$4, $5, $6, $7, $8, 'W', $9)",
+    [
+      requestno,
+      get('p_arcode'),
+      get('p_salecode'),
+      amount(get('p_hpprice')),
+      amount(get('p_hpdown')),
+      amount(get('p_hploannet')),
+      amount(get('p_amtperperiod')),
+      period,
+      get('p_detailuse'),
+    ],
+  );
+  await tx.query(
+    'insert into tbldtlrequestforms (requestno, seqno, submodel, qty, price) values ($1, 1, $2, 1, $3)',
+    [requestno, get('p_submodel'), amount(get('p_hpprice'))],
+  );
+}
+
 type Plan = { kind: Kind; pictures: Picture[]; run?: (tx: Transaction) => Promise<unknown> };
 
 /** Decides what a posted form is; undefined means the gateway refuses it. */
@@ -131,7 +177,7 @@ function plan(gateway: Gateway, fields: Fields): Plan | undefined {
 
   if (gateway === 'wwwcredit' && dbtype === 'execute') {
     const pics = pictures(['image', 'imagehome', 'imagemoney', 'p_signature'], false);
-    return pics && { kind: 'credit', pictures: pics };
+    return pics && { kind: 'credit', pictures: pics, run: (tx) => takeCreditRequest(tx, get) };
   }
 
   if (gateway === 'wwwcredit' && dbtype === 'service') {

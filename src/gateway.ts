@@ -105,6 +105,26 @@ export async function select(gateway: string, sql: string): Promise<Row[]> {
   return parseRows(decodeBody(bytes, reply.headers.get('content-type')));
 }
 
+/** A document's reply: its status and its whole body as bytes. */
+export interface Download {
+  status: number;
+  bytes: Uint8Array;
+}
+
+/** GET of a document address; rejects only when no whole reply arrives. */
+export async function download(address: string, signal?: AbortSignal): Promise<Download> {
+  let reply: Response;
+  try {
+    reply = await fetch(address, { method: 'GET', cache: 'no-store', credentials: 'omit', signal });
+  } catch {
+    throw new GatewayError('no reply');
+  }
+  const body = await reply.arrayBuffer().catch(() => {
+    throw new GatewayError('reply broken off');
+  });
+  return { status: reply.status, bytes: new Uint8Array(body) };
+}
+
 /** Reads one column of every row, in order; a missing value gives undefined. */
 export function column(rows: readonly Row[], alias: string): Array<string | undefined> {
   return rows.map((r) => r[alias]);
@@ -116,17 +136,27 @@ export function writeOutcome(status: number, body: string): WriteOutcome {
   return body === '1' ? 'refused' : 'success';
 }
 
+/** A write's outcome, and whether any reply came back at all (a status other than 200 is one). */
+export interface WriteReply {
+  outcome: WriteOutcome;
+  replied: boolean;
+}
+
 /** Posts an HTML form to a write gateway; never rejects. */
-export async function write(gateway: string, fields: FormFields): Promise<WriteOutcome> {
+export async function writeForReply(gateway: string, fields: FormFields): Promise<WriteReply> {
+  let reply: Response;
   try {
-    const body = formBody(fields);
-    const reply = await fetch(gateway, {
+    reply = await fetch(gateway, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body,
+      body: formBody(fields),
       cache: 'no-store',
       credentials: 'omit',
     });
+  } catch {
+    return { outcome: 'failed', replied: false };
+  }
+  try {
     const bytes = new Uint8Array(await reply.arrayBuffer());
     let text = '';
     try {
@@ -135,10 +165,15 @@ export async function write(gateway: string, fields: FormFields): Promise<WriteO
       // A body that cannot be decoded is still not "1": the server did the write (typically a
       // Thai message in another encoding than the one declared).
     }
-    return writeOutcome(reply.status, text);
+    return { outcome: writeOutcome(reply.status, text), replied: true };
   } catch {
-    return 'failed';
+    return { outcome: 'failed', replied: true };
   }
+}
+
+/** Posts an HTML form to a write gateway; never rejects. */
+export async function write(gateway: string, fields: FormFields): Promise<WriteOutcome> {
+  return (await writeForReply(gateway, fields)).outcome;
 }
 
 /** Standard Base64 (RFC 4648, with padding, no line breaks). */

@@ -120,6 +120,13 @@ export const number_format: NumberFormatter = formatter(2, 3, false);
 /** "#,###" (en_US): grouped whole number; zero shows as "0". */
 export const number_format0: NumberFormatter = formatter(0, 0, true);
 
+/** A server's decimal text as a number; undefined when it is absent or not a decimal number. */
+export function readDecimal(text: string | null | undefined): number | undefined {
+  const t = (text ?? '').trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return undefined;
+  return Number(t);
+}
+
 /**
  * Office open for transactions: "N" until the first answer arrives; afterwards the server's text,
  * or undefined when it answered null. Written only by the root shell's office-hours check.

@@ -2,10 +2,13 @@
 // "การโอนเงินค่างวด", the contract and amount lines, and the design of a bank page.
 import { useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { useAlive, useNav } from '../app/nav';
+import { useNav } from '../app/nav';
+import { lazyPage } from '../app/lazypage';
 import { AppPage } from '../widgets/apppage';
 import { number_format, pathimage } from '../settings';
 import './banktransfer.css';
+
+const PayinPage = lazyPage(() => import('./payinpage'), 'PayinPage');
 
 /** What every page of the payment road is opened with. */
 export interface PaymentArgs {
@@ -74,17 +77,15 @@ export function BankTransferPage({
   scroll,
 }: PaymentArgs & { picturePath: string; onPictureTap?: () => void; scroll: boolean }) {
   const nav = useNav();
-  const alive = useAlive();
-  const openPayin = async () => {
-    const { PayinPage } = await import('./payinpage');
-    if (alive.current) void nav.push(<PayinPage contractno={contractno} amount={amount} />);
-  };
   return (
     <TransferFrame scroll={scroll}>
       <div className={'transfer-page ' + (scroll ? 'transfer-scrolling' : 'transfer-fixed')}>
         <PaymentLines contractno={contractno} amount={amount} />
         <BankPicture path={picturePath} onTap={onPictureTap} />
-        <IonButton className="transfer-button transfer-payin" onClick={() => void openPayin()}>
+        <IonButton
+          className="transfer-button transfer-payin"
+          onClick={() => void nav.push(<PayinPage contractno={contractno} amount={amount} />)}
+        >
           แจ้งชำระค่างวด
         </IonButton>
       </div>

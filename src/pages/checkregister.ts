@@ -38,12 +38,17 @@ export class AuthService {
   static async login(customercode: string, mobileno: string): Promise<boolean> {
     const typed = mobileno.replaceAll('-', '');
     if (customercode === '' || typed === '') return false;
+    const customers = await AuthService.customers(customercode);
+    return customers.some((c) => c.mobileno !== undefined && c.mobileno === typed);
+  }
+
+  /** The customers with this code on the second server (none or one); rejects when the look-up fails. */
+  static async customers(customercode: string): Promise<Customer[]> {
     const rows = await select(wwwnerra, loginSql(customercode));
-    const customers: Customer[] = rows.map((r) => ({
+    return rows.map((r) => ({
       customercode: r['customercode'],
       mobileno: r['mobileno'],
     }));
-    return customers.some((c) => c.mobileno !== undefined && c.mobileno === typed);
   }
 
   /**

@@ -6,11 +6,11 @@ import { select, sqlQuote } from '../gateway';
 import { number_format, wwwcard, wwwnerra } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
-import './contractdetail.css';
 import { lazyPage } from '../app/lazypage';
+import './contractdetail.css';
 
-const PDFScreen = lazyPage(() => import('./pdfpage'), 'PDFScreen');
 const PaymentPage = lazyPage(() => import('./paymentpage'), 'PaymentPage');
+const PDFScreen = lazyPage(() => import('./pdfpage'), 'PDFScreen');
 
 /** The contract's row; a value the server left out stays absent. */
 interface Hpcontract {

@@ -9,8 +9,8 @@ import { showToast } from '../platform/toast';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
 import { AuthService } from './checkregister';
-import './contractpage.css';
 import { lazyPage } from '../app/lazypage';
+import './contractpage.css';
 
 const ContractDetailPage = lazyPage(() => import('./contractdetail'), 'ContractDetailPage');
 

@@ -4,9 +4,48 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNav } from '../app/nav';
 import { snapshot, writeFields } from './credit_fields';
+import { calendar, layers, location, mail } from 'ionicons/icons';
+import { personIcons, type PersonInput } from '../widgets/personfields';
 import { lazyPage } from '../app/lazypage';
 
 const AddressPage = lazyPage(() => import('./credit_addresspage'), 'AddressPage');
+
+type WorkText = 'officename' | 'position' | 'officeaddress' | 'officemobileno' | 'officeyear' | 'salary';
+
+/** The workplace rows, the same in both forms but for whether its address is required. */
+export function workInputs(addressLabel: string): ReadonlyArray<PersonInput<WorkText>> {
+  return [
+    { type: 'text', name: 'officename', label: 'ชื่อที่ทำงาน', icon: mail, keyboard: 'email' },
+    { type: 'text', name: 'position', label: 'ตำแหน่ง', icon: personIcons.businessCase, keyboard: 'text' },
+    { type: 'tap', name: 'officeaddress', label: addressLabel, icon: location, multiline: true },
+    {
+      type: 'text',
+      name: 'officemobileno',
+      label: 'เบอร์โทรที่ทำงาน',
+      icon: personIcons.forwardedCall,
+      keyboard: 'tel',
+      maxLength: 10,
+    },
+    {
+      type: 'text',
+      name: 'officeyear',
+      label: 'จำนวนปีที่ทำงาน',
+      icon: calendar,
+      keyboard: 'numeric',
+      alignEnd: true,
+      unit: 'ปี',
+    },
+    {
+      type: 'text',
+      name: 'salary',
+      label: 'ฐานเงินเดือน',
+      icon: layers,
+      keyboard: 'decimal',
+      alignEnd: true,
+      unit: 'บาท',
+    },
+  ];
+}
 
 export interface AddressGuard {
   /** Opens the address form; its line, or undefined when it was left without saving. */

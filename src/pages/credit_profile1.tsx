@@ -6,11 +6,8 @@ import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import {
   briefcase,
-  calendar,
   card,
-  layers,
   location,
-  mail,
   peopleCircle,
   person,
   personOutline,
@@ -31,7 +28,7 @@ import { showCompletenessDialog } from '../widgets/widgets';
 import { useStartup } from '../widgets/usestartup';
 import { KEY_ARNAME, KEY_LOGIN } from './checkregister';
 import { addressKeys, fieldKey, readField, writeFields } from './credit_fields';
-import { useAddressGuard } from './credit_personform';
+import { useAddressGuard, workInputs } from './credit_personform';
 
 type Text =
   | 'arcode'
@@ -67,35 +64,7 @@ const INPUTS: ReadonlyArray<PersonInput<Text>> = [
     maxLength: 10,
   },
   { type: 'text', name: 'occupation', label: 'อาชีพ *', icon: briefcase, keyboard: 'text' },
-  { type: 'text', name: 'officename', label: 'ชื่อที่ทำงาน', icon: mail, keyboard: 'email' },
-  { type: 'text', name: 'position', label: 'ตำแหน่ง', icon: personIcons.businessCase, keyboard: 'text' },
-  { type: 'tap', name: 'officeaddress', label: 'ที่อยู่ที่ทำงาน', icon: location, multiline: true },
-  {
-    type: 'text',
-    name: 'officemobileno',
-    label: 'เบอร์โทรที่ทำงาน',
-    icon: personIcons.forwardedCall,
-    keyboard: 'tel',
-    maxLength: 10,
-  },
-  {
-    type: 'text',
-    name: 'officeyear',
-    label: 'จำนวนปีที่ทำงาน',
-    icon: calendar,
-    keyboard: 'numeric',
-    alignEnd: true,
-    unit: 'ปี',
-  },
-  {
-    type: 'text',
-    name: 'salary',
-    label: 'ฐานเงินเดือน',
-    icon: layers,
-    keyboard: 'decimal',
-    alignEnd: true,
-    unit: 'บาท',
-  },
+  ...workInputs('ที่อยู่ที่ทำงาน'),
 ];
 
 /** Read back from the buyer's keys at opening (nos. 1 and 3 come from the session instead). */

@@ -3,18 +3,7 @@
 // person's suffix (kind + position + 1). Closes with [name, mobile number].
 import { useMemo, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import {
-  briefcase,
-  calendar,
-  card,
-  idCard,
-  layers,
-  location,
-  mail,
-  peopleCircle,
-  person,
-  phonePortrait,
-} from 'ionicons/icons';
+import { briefcase, card, idCard, location, peopleCircle, person, phonePortrait } from 'ionicons/icons';
 import { useAlive, useNav } from '../app/nav';
 import { AppPage } from '../widgets/apppage';
 import {
@@ -26,7 +15,7 @@ import {
 } from '../widgets/personfields';
 import { showCompletenessDialog } from '../widgets/widgets';
 import { addressKeys, fieldKey, parseIndex, personSuffix, writeFields } from './credit_fields';
-import { useAddressGuard } from './credit_personform';
+import { useAddressGuard, workInputs } from './credit_personform';
 
 type Text =
   | 'arcode'
@@ -51,35 +40,7 @@ const INPUTS: ReadonlyArray<PersonInput<Text>> = [
   { type: 'text', name: 'relationship', label: 'ความสัมพันธ์', icon: idCard, keyboard: 'text' },
   { type: 'marital', label: 'สถานภาพสมรส', icon: peopleCircle },
   { type: 'text', name: 'occupation', label: 'อาชีพ *', icon: briefcase, keyboard: 'email' },
-  { type: 'text', name: 'officename', label: 'ชื่อที่ทำงาน', icon: mail, keyboard: 'email' },
-  { type: 'text', name: 'position', label: 'ตำแหน่ง', icon: personIcons.businessCase, keyboard: 'text' },
-  { type: 'tap', name: 'officeaddress', label: 'ที่อยู่ที่ทำงาน *', icon: location, multiline: true },
-  {
-    type: 'text',
-    name: 'officemobileno',
-    label: 'เบอร์โทรที่ทำงาน',
-    icon: personIcons.forwardedCall,
-    keyboard: 'tel',
-    maxLength: 10,
-  },
-  {
-    type: 'text',
-    name: 'officeyear',
-    label: 'จำนวนปีที่ทำงาน',
-    icon: calendar,
-    keyboard: 'numeric',
-    alignEnd: true,
-    unit: 'ปี',
-  },
-  {
-    type: 'text',
-    name: 'salary',
-    label: 'ฐานเงินเดือน',
-    icon: layers,
-    keyboard: 'decimal',
-    alignEnd: true,
-    unit: 'บาท',
-  },
+  ...workInputs('ที่อยู่ที่ทำงาน *'),
 ];
 
 /** Required for the save, checked in this order, as typed (blanks count); the ID is not. */

@@ -1,4 +1,9 @@
-// Stand-in until the catalogue is built.
+// The equipment (005): a category page of the home page's strip.
+import { CategoryList, type CategorySubmodel } from './categorypage';
+
+/** One product of the equipment. */
+export type FifthSubmodel = CategorySubmodel;
+
 export function Fifth() {
-  return <div className="category-page" />;
+  return <CategoryList category="005" />;
 }

@@ -1,4 +1,9 @@
-// Stand-in until the catalogue is built.
+// The motorcycles (001): a category page of the home page's strip.
+import { CategoryGrid, type CategorySubmodel } from './categorypage';
+
+/** One product of the motorcycles. */
+export type FirstSubmodel = CategorySubmodel;
+
 export function First() {
-  return <div className="category-page" />;
+  return <CategoryGrid category="001" />;
 }

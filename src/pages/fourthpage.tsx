@@ -1,4 +1,9 @@
-// Stand-in until the catalogue is built.
+// The electrical appliances (004): a category page of the home page's strip.
+import { CategoryGrid, type CategorySubmodel } from './categorypage';
+
+/** One product of the electrical appliances. */
+export type FourSubmodel = CategorySubmodel;
+
 export function Fourth() {
-  return <div className="category-page" />;
+  return <CategoryGrid category="004" />;
 }

@@ -1,9 +1,10 @@
 // The payment notice: the customer photographs the transfer slip, picks the bank, the date and the
 // time of the transfer, and sends everything with the photo as Base64 text in one form.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { useAlive, useNav } from '../app/nav';
+import { lazyPage } from '../app/lazypage';
 import { AppPage } from '../widgets/apppage';
 import { showDialog } from '../widgets/widgets';
 import { useStartup } from '../widgets/usestartup';
@@ -11,13 +12,16 @@ import { base64FromBytes, write, type FormFields } from '../gateway';
 import { number_format, wwwupload } from '../settings';
 import * as prefs from '../platform/preferences';
 import { showToast } from '../platform/toast';
-import { pickPhoto, type ImageSource } from '../platform/imagepicker';
+import { pickPhoto, releasePickedImage, type ImageSource } from '../platform/imagepicker';
 import { buddhistDateText, pickDate } from '../platform/datepicker';
 import { pickTime, timeText } from '../platform/timewheels';
 import { KEY_ARNAME, KEY_LOGIN, KEY_MOBILENO } from './checkregister';
 import type { PaymentArgs } from './banktransfer';
 import type { PickerResult } from './picker';
 import './payinpage.css';
+
+const BankPage = lazyPage(() => import('./bankpage'), 'BankPage');
+const ContractPage = lazyPage(() => import('./contractpage'), 'ContractPage');
 
 /** The customer as the notice names them; each value empty when not stored. */
 interface Sender {
@@ -135,10 +139,17 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
   const [amountText, setAmountText] = useState('');
   const [photo, setPhoto] = useState<KeptPhoto | undefined>(undefined);
   const [pickFailed, setPickFailed] = useState(false);
+  useEffect(() => {
+    if (!photo) return;
+    return () => releasePickedImage(photo); // replaced, dropped or the page closed
+  }, [photo]);
 
   const takePhoto = async (source: ImageSource) => {
     const pick = await pickPhoto(source);
-    if (!alive.current) return;
+    if (!alive.current) {
+      if (pick.status === 'picked') releasePickedImage(pick.image); // nobody will show it
+      return;
+    }
     if (pick.status === 'picked') {
       setPhoto({ url: pick.image.url, base64: base64FromBytes(pick.image.bytes) });
       setPickFailed(false);
@@ -156,8 +167,6 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
   const setbank = (code: string, name: string) => setBank({ code, name });
 
   const chooseBank = async () => {
-    const { BankPage } = await import('./bankpage');
-    if (!alive.current) return;
     const result = await nav.push<PickerResult>(<BankPage />);
     if (result && alive.current) setbank(result[0], result[1]);
   };
@@ -172,10 +181,9 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
     if (t && alive.current) setTime(timeText(t));
   };
 
-  const _ShowOKToast = async () => {
+  const _ShowOKToast = () => {
     showToast('บันทึกข้อมูลเรียบร้อย', 5, 'bottom');
-    const { ContractPage } = await import('./contractpage');
-    if (alive.current) void nav.push(<ContractPage />);
+    void nav.push(<ContractPage />);
   };
 
   const upload = async (kept: KeptPhoto) => {
@@ -193,7 +201,7 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
         fourlastcode,
       });
       const outcome = await write(wwwupload, fields);
-      if (outcome === 'success' && alive.current) await _ShowOKToast();
+      if (outcome === 'success' && alive.current) _ShowOKToast();
     } finally {
       sending.current = false;
     }

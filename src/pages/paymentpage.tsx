@@ -1,28 +1,29 @@
 // The payment-method page: the contract and amount, and the two ways of paying by transfer.
 import { IonButton } from '@ionic/react';
-import { useAlive, useNav } from '../app/nav';
+import { useNav } from '../app/nav';
+import { lazyPage } from '../app/lazypage';
 import { PaymentLines, TransferFrame, type PaymentArgs } from './banktransfer';
+
+const KbankPage = lazyPage(() => import('./kbankpage'), 'KbankPage');
+const OtherbankPage = lazyPage(() => import('./otherbankpage'), 'OtherbankPage');
 
 export function PaymentPage({ contractno, amount }: PaymentArgs) {
   const nav = useNav();
-  const alive = useAlive();
-  const openKbank = async () => {
-    const { KbankPage } = await import('./kbankpage');
-    if (alive.current) void nav.push(<KbankPage contractno={contractno} amount={amount} />);
-  };
-  const openOther = async () => {
-    const { OtherbankPage } = await import('./otherbankpage');
-    if (alive.current) void nav.push(<OtherbankPage contractno={contractno} amount={amount} />);
-  };
   return (
     <TransferFrame>
       <div className="transfer-page">
         <PaymentLines contractno={contractno} amount={amount} />
         <h2 className="payment-heading">วิธีการชำระเงินผ่านธนาคาร</h2>
-        <IonButton className="transfer-button payment-kbank" onClick={() => void openKbank()}>
+        <IonButton
+          className="transfer-button payment-kbank"
+          onClick={() => void nav.push(<KbankPage contractno={contractno} amount={amount} />)}
+        >
           ชำระผ่านธนาคารกสิกรไทย
         </IonButton>
-        <IonButton className="transfer-button payment-other" onClick={() => void openOther()}>
+        <IonButton
+          className="transfer-button payment-other"
+          onClick={() => void nav.push(<OtherbankPage contractno={contractno} amount={amount} />)}
+        >
           ชำระผ่านธนาคารอื่นๆ
         </IonButton>
       </div>

@@ -1,32 +1,57 @@
-// Stand-in until this page is built: shows the server's document in a frame.
+// A product brochure, opened from its address through the viewer's download cache and shown a
+// page at a time with the page controls. Closing the page empties the whole cache, so each
+// opening fetches the brochure again.
 import { useState } from 'react';
-import { AppPage } from '../widgets/apppage';
 import { useNav } from '../app/nav';
+import { emptyCache, getFile } from '../platform/downloadcache';
+import { openPdf, preloadPdf, type PdfDocument } from '../platform/pdf';
+import { AppPage } from '../widgets/apppage';
+import { PdfPagedView } from '../widgets/pdfviewer';
+import { useStartup } from '../widgets/usestartup';
+import './pdfview.css';
 
-function title(kind: string): string {
-  if (kind === 'REC') return 'ใบเสร็จรับเงิน';
-  if (kind === 'CONTRACT') return 'รายละเอียดสัญญา';
-  return 'สินค้า';
+export { PDFScreen } from './pdfview';
+
+interface Opened {
+  /** The document's file in the download cache. */
+  file: string;
+  doc: PdfDocument;
 }
 
-export function PDFScreen({ url, kind }: { url: string; kind: string }) {
+function _clearCache(): void {
+  void emptyCache();
+}
+
+/** `kind` is what the caller says the document is ("PRODUCT"); it changes nothing here. */
+export function PdfPage({ address }: { address: string; kind: string }) {
   const nav = useNav();
-  const [loaded, setLoaded] = useState(false);
+  const [opened, setOpened] = useState<Opened>();
+
+  // _initPdf: open the document through the cache; a page closed meanwhile drops it.
+  useStartup(() => {
+    const stop = new AbortController();
+    let doc: PdfDocument | undefined;
+    preloadPdf();
+    void (async () => {
+      const cached = await getFile(address, stop.signal);
+      if (stop.signal.aborted) return;
+      const d = await openPdf(cached.bytes);
+      if (stop.signal.aborted) return d.close();
+      doc = d;
+      setOpened({ file: cached.file, doc: d });
+    })().catch(() => undefined);
+    return () => {
+      stop.abort();
+      doc?.close();
+      _clearCache();
+    };
+  });
 
   return (
-    <AppPage title={title(kind)} onBack={() => nav.pop()}>
-      {!loaded && <div style={{ textAlign: 'center', padding: 16 }}>Pdf is not Loaded</div>}
-      <iframe
-        src={url}
-        title={title(kind)}
-        onLoad={() => setLoaded(true)}
-        style={{
-          display: loaded ? 'block' : 'none',
-          width: '100%',
-          height: 'calc(100vh - 80px)',
-          border: 'none',
-        }}
-      />
-    </AppPage>
+    <div className="pdf-screen">
+      <AppPage title="สินค้า" onBack={() => nav.pop()} scroll={false}>
+        {opened && <PdfPagedView doc={opened.doc} />}
+      </AppPage>
+    </div>
   );
 }

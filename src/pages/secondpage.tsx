@@ -1,4 +1,9 @@
-// Stand-in until the catalogue is built.
+// The cars (002): a category page of the home page's strip.
+import { CategoryGrid, type CategorySubmodel } from './categorypage';
+
+/** One product of the cars. */
+export type SecondSubmodel = CategorySubmodel;
+
 export function Second() {
-  return <div className="category-page" />;
+  return <CategoryGrid category="002" />;
 }

@@ -1,4 +1,9 @@
-// Stand-in until the catalogue is built.
+// The bicycles (003): a category page of the home page's strip.
+import { CategoryGrid, type CategorySubmodel } from './categorypage';
+
+/** One product of the bicycles. */
+export type ThirdSubmodel = CategorySubmodel;
+
 export function Third() {
-  return <div className="category-page" />;
+  return <CategoryGrid category="003" />;
 }

@@ -8,6 +8,7 @@
 //   const day = await pickDate({ initial: now, first: new Date(now.getFullYear() - 70, 0, 1),
 //                                last: new Date(now.getFullYear() + 1, 0, 1) });
 //   if (day) setDateText(buddhistDateText(day)); // closed without a date: the field keeps its text
+import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import './pickers.css';
@@ -55,9 +56,6 @@ const ionicBackend: DatePickerBackend = {
   async pick({ initial, first, last }) {
     defineModal();
     defineDatetime();
-    const modal = document.createElement('ion-modal');
-    modal.className = 'app-date-dialog';
-    modal.backdropDismiss = true;
     const datetime = document.createElement('ion-datetime');
     datetime.presentation = 'date';
     datetime.locale = 'th-TH';
@@ -72,15 +70,14 @@ const ionicBackend: DatePickerBackend = {
     title.slot = 'title';
     title.textContent = 'เลือกวันที่';
     datetime.appendChild(title);
-    modal.appendChild(datetime);
-    (document.querySelector('ion-app') ?? document.body).appendChild(modal);
-    try {
-      await modal.present();
-      const { role } = await modal.onDidDismiss();
-      return role === 'datetime-confirm' ? dayOf(datetime.value) : undefined;
-    } finally {
-      modal.remove();
-    }
+    const modal = await modalController.create({
+      component: datetime,
+      cssClass: 'app-date-dialog',
+      backdropDismiss: true,
+    });
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    return role === 'datetime-confirm' ? dayOf(datetime.value) : undefined;
   },
 };
 

@@ -5,6 +5,7 @@
 // Usage, in a form's time field:
 //   const t = await pickTime('เวลาโอน', new Date()); // 'เวลานัดหมาย' in the service form
 //   if (t) setTimeText(timeText(t));                   // closed otherwise: the field keeps its text
+import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
 import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
@@ -57,10 +58,7 @@ const ionicBackend: TimeWheelsBackend = {
     defineColumn();
     defineOption();
     defineButton();
-    const modal = document.createElement('ion-modal');
-    modal.className = 'app-time-dialog';
-    modal.backdropDismiss = true;
-
+    let close: (data: ClockTime | undefined, role: string) => void = () => undefined;
     const box = document.createElement('div');
     box.className = 'time-dialog';
     box.setAttribute('role', 'dialog');
@@ -80,19 +78,19 @@ const ionicBackend: TimeWheelsBackend = {
     const buttons = document.createElement('div');
     buttons.className = 'time-dialog-buttons';
     buttons.append(
-      button('ยกเลิก', () => void modal.dismiss(undefined, 'cancel')),
-      button('ตกลง', () => void modal.dismiss(shown(), 'confirm')),
+      button('ยกเลิก', () => close(undefined, 'cancel')),
+      button('ตกลง', () => close(shown(), 'confirm')),
     );
     box.append(head, wheelBox, buttons);
-    modal.appendChild(box);
-    (document.querySelector('ion-app') ?? document.body).appendChild(modal);
-    try {
-      await modal.present();
-      const { data, role } = await modal.onDidDismiss<ClockTime>();
-      return role === 'confirm' ? data : undefined;
-    } finally {
-      modal.remove();
-    }
+    const modal = await modalController.create({
+      component: box,
+      cssClass: 'app-time-dialog',
+      backdropDismiss: true,
+    });
+    close = (data, role) => void modal.dismiss(data, role);
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<ClockTime>();
+    return role === 'confirm' ? data : undefined;
   },
 };
 

@@ -95,6 +95,8 @@ export interface Session {
   is_login?: boolean;
   loginotp?: string;
   IMAGE_KEY?: string;
+  /** The product that the catalogue hands to the credit application. */
+  submodel?: string;
 }
 
 type Fixtures = {

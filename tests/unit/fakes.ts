@@ -10,6 +10,9 @@ import { setTimeWheelsBackend, type ClockTime } from '../../src/platform/timewhe
 import { setUrlLauncherBackend, type UrlLauncherBackend } from '../../src/platform/urllauncher';
 // Types only: the map module brings the settings, which some tests load after setting the build's values.
 import type { MapBackend, MapOptions } from '../../src/platform/map';
+import { setSignatureBackend } from '../../src/platform/signaturepad';
+import { setFilesBackend, type Folder, type FilesBackend } from '../../src/platform/files';
+import type { CacheEntry, CacheIndex } from '../../src/platform/cacheindex';
 
 export class FakePreferences implements PreferencesBackend {
   data = new Map<string, string>();
@@ -115,6 +118,9 @@ export interface Fakes {
   /** What the time wheels answer; undefined = closed without a time. */
   nextTime: ClockTime | undefined;
   timeDialogs: Array<{ title: string; start: Date }>;
+  /** What the signature pad exports once drawn on (a pointer down on its canvas draws). */
+  signaturePng: Uint8Array | undefined;
+  files: FakeFiles;
 }
 
 /** Installs fresh fakes of every facility and returns them. */
@@ -132,6 +138,8 @@ export function installFakes(): Fakes {
     dateRanges: [],
     nextTime: undefined,
     timeDialogs: [],
+    signaturePng: PNG_1x1,
+    files: new FakeFiles(),
   };
   setPreferencesBackend(f.prefs);
   setSecureBackend(f.secure);
@@ -165,9 +173,24 @@ export function installFakes(): Fakes {
       return f.nextTime;
     },
   });
+  setSignatureBackend({
+    attach: async (canvas) => {
+      let drawn = false;
+      const draw = () => void (drawn = true);
+      canvas.addEventListener('pointerdown', draw);
+      return {
+        isEmpty: () => !drawn,
+        clear: () => void (drawn = false),
+        fit: () => undefined,
+        toPng: async () => (drawn ? f.signaturePng : undefined),
+        destroy: () => canvas.removeEventListener('pointerdown', draw),
+      };
+    },
+  });
   setExitImpl(() => {
     f.exits++;
   });
+  setFilesBackend(f.files);
   return f;
 }
 
@@ -217,5 +240,49 @@ export class FakeMap implements MapBackend {
   async create(_container: HTMLElement, options: MapOptions) {
     this.made.push(options);
     return { remove: () => void this.removed++ };
+  }
+}
+
+/** The phone's files in memory; paths below "/documents" and "/cache". */
+export class FakeFiles implements FilesBackend {
+  data = new Map<string, Uint8Array>();
+  failWrites = false;
+  writes: string[] = [];
+  async folderPath(folder: Folder) {
+    return '/' + folder;
+  }
+  async write(path: string, bytes: Uint8Array) {
+    if (this.failWrites) throw new Error('write failed');
+    this.writes.push(path);
+    this.data.set(path, new Uint8Array(bytes));
+  }
+  async read(path: string) {
+    const f = this.data.get(path);
+    if (!f) throw new Error('no such file');
+    return new Uint8Array(f);
+  }
+  async remove(path: string) {
+    for (const k of [...this.data.keys()]) if (k === path || k.startsWith(path + '/')) this.data.delete(k);
+  }
+  /** Paths of the files below a folder. */
+  below(folder: string): string[] {
+    return [...this.data.keys()].filter((k) => k.startsWith(folder + '/')).sort();
+  }
+}
+
+/** The download cache's index in a map, for tests where SQLite is not the subject. */
+export class FakeCacheIndex implements CacheIndex {
+  rows = new Map<string, CacheEntry>();
+  async find(address: string) {
+    return this.rows.get(address);
+  }
+  async put(e: CacheEntry) {
+    this.rows.set(e.address, { ...e });
+  }
+  async remove(address: string) {
+    this.rows.delete(address);
+  }
+  async clear() {
+    this.rows.clear();
   }
 }

@@ -82,6 +82,26 @@ describe('faults', () => {
     );
   });
 
+  it.each(['0', '', 'บันทึกแล้ว'])('answer %j: the write is kept and answered with that body', async (body) => {
+    sub.fault({ kind: 'answer', body, times: 1, match: { dbtype: 'service' } });
+    const before = await services();
+    expect(await postService()).toEqual({ status: 200, body });
+    expect(await services()).toBe(before + 1);
+    expect(await postService()).toEqual({ status: 200, body: 'OK' });
+  });
+
+  it('empty: status 200 with no body, for a document as for a select, and the write is not kept', async () => {
+    sub.fault({ kind: 'empty' });
+    expect(await select(office)).toEqual({ status: 200, body: '' });
+    const doc = await fetch(
+      sub.mainUrl + '/Formspdf/frm_hp_cardcut.php?p_dbmsname=QUILDB&p_docno=HP66040033',
+    );
+    expect([doc.status, (await doc.arrayBuffer()).byteLength]).toEqual([200, 0]);
+    const before = await services();
+    expect(await postService()).toEqual({ status: 200, body: '' });
+    expect(await services()).toBe(before);
+  });
+
   it('times: the fault ends after that many matching replies', async () => {
     sub.fault({ kind: 'refuse', times: 2, match: { dbtype: 'select' } });
     const bodies = [];

@@ -337,6 +337,52 @@ describe('credit application and service appointment on wwwcredit', () => {
     expect(await writeCount()).toBe(n);
   });
 
+  it('takes an accepted application as a request waiting for a call back, numbered on from the month', async () => {
+    const code = '3409900554417';
+    const fields = creditFields({
+      image: jpeg.toString('base64'),
+      signature: png.toString('base64'),
+      home: '',
+      money: '',
+    });
+    const set = (name: string, value: string) => (fields.find(([n]) => n === name)![1] = value);
+    set('p_arcode', code);
+    set('p_submodel', 'MC1102');
+    set('p_hpprice', '47400');
+    set('p_hpdown', '5000');
+    set('p_hploannet', '47400');
+    set('p_hpperiod', '1');
+    set('p_amtperperiod', '47400');
+    for (let i = 0; i < 2; i++) {
+      expect(await post(sub.mainUrl + '/Center/executeapp_credit.php', fields)).toEqual({
+        status: 200,
+        body: 'OK',
+      });
+    }
+    const month = await sub.query<{ prefix: string }>(
+      "select 'RQ' || ((extract(year from togetdate())::integer + 543) % 100)::text || to_char(togetdate(), 'MM') || '-' as prefix",
+    );
+    const taken = await sub.query(
+      'select r.requestno, r.statusapprove, r.requestdate = togetdate() as today, r.hpprice::text, r.hpdown::text, ' +
+        'r.totalperiod, d.submodel from tblrequestforms r join tbldtlrequestforms d using (requestno) ' +
+        'where r.idcardno = $1 order by r.requestno',
+      [code],
+    );
+    expect(taken).toHaveLength(2);
+    for (const r of taken)
+      expect(String(r.requestno)).toMatch(new RegExp('^' + month[0].prefix + '[0-9]{4}$'));
+    const [a, b] = taken.map((r) => Number(String(r.requestno).slice(7)));
+    expect(b).toBe(a + 1);
+    expect(taken[0]).toMatchObject({
+      statusapprove: 'W',
+      today: true,
+      hpprice: '47400.00',
+      hpdown: '5000.00',
+      totalperiod: 1,
+      submodel: 'MC1102',
+    });
+  });
+
   it('keeps a service appointment field for field', async () => {
     const fields: Fields = [
       ['dbtype', 'service'],

@@ -12,6 +12,8 @@ import { prefixSql } from '../../../src/widgets/personfields.tsx';
 import { amphonSql, postcodeSql, provinceSql, tambolSql } from '../../../src/pages/credit_addresspage.tsx';
 import { pricecSql } from '../../../src/pages/credit_productdetail.tsx';
 import { requestListSql as requestSql } from '../../../src/pages/credit_saledetail.tsx';
+import { countSql, listSql as categorySql } from '../../../src/pages/categorypage.tsx';
+import { detailSql } from '../../../src/pages/detailproductpage.tsx';
 
 const DB_DIR = join(import.meta.dirname, '../../../server/db');
 const C1 = '1101700203450';
@@ -59,22 +61,6 @@ afterAll(async () => {
 // ---- SQL texts, composed piece by piece as the pages do ----
 
 const branchPickerSql = () => 'select cmpcode,cmpname from tblcmpcode order by cmpcode';
-
-const countSql = (cat: string) =>
-  `select count(*) as cntsubmodel  from tblsubmodel where spcatcode = '${cat}' and cancel = 'N' and showapp = 'Y'`;
-const categorySql = (cat: string) =>
-  'select submodel,meaning,pricea,pathpicture, (select count(*) from tblapp_ratingsubmodel where submodel = tblsubmodel.submodel) as countrating, ' +
-  '(select to_star(sum(rating) / count(*)) from tblapp_ratingsubmodel where submodel = tblsubmodel.submodel) as istar ' +
-  `from tblsubmodel where spcatcode = '${cat}' and cancel = 'N' and showapp = 'Y'  order by submodel`;
-
-const detailSql = (submodel: string) =>
-  'select submodel,meaning,pricea,properties,pathpicture ,' +
-  '(select count(*) from tblapp_ratingsubmodel where submodel = tblsubmodel.submodel) as countrating, ' +
-  '(select to_star(sum(rating) / count(*)) from tblapp_ratingsubmodel where submodel = tblsubmodel.submodel) as istar,brochurefile ' +
-  ' from tblsubmodel ' +
-  'where submodel = ' +
-  sqlQuote(submodel) +
-  ' ';
 
 const saleSql = () =>
   "select salename||' '||lname as salename,phoneno, (select cmpname from tblcmpcode where cmpcode = hlp_salecode.salebranchno) as cmpname,pathpicture,lineid,facebookid from hlp_salecode order by salebranchno,salecode";
