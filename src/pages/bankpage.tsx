@@ -11,8 +11,10 @@ interface Bank {
   bankcode: string | undefined;
 }
 
+export const bankSql = (): string => 'select bankname,logobank,bankcode from tblbank order by bankcode';
+
 async function _getBank(): Promise<Bank[]> {
-  const rows = await select(www, 'select bankname,logobank,bankcode from tblbank order by bankcode');
+  const rows = await select(www, bankSql());
   return rows.map((r: Row) => ({
     bankname: r['bankname'],
     logobank: r['logobank'],

@@ -29,20 +29,21 @@ interface Hpcontract {
   hp_lastpaiddate: string | undefined;
 }
 
+/** One contract with its stock item. */
+export const contractDetailSql = (contractno: string): string =>
+  'select h.contractno,h.contractdate,h.hp_overdueamt,' +
+  '(select meaning from tblproductcode where productcode = s.productcode) as productname,' +
+  'h.amtperperiod,s.brandname,h.hp_intbalamount,h.hp_maxperiod,h.hp_maxduedate, ' +
+  'h.totalperiod,h.hp_paidperiod,h.totalperiod-h.hp_paidperiod as balanceperiod,' +
+  'h.hp_lastpaiddate ' +
+  'from tblhpcontract h,tblstockitem s ' +
+  'where h.contractno = ' +
+  sqlQuote(contractno) +
+  ' and h.chassisno = s.chassisno ' +
+  'order by h.contractdate,h.contractno limit 1';
+
 async function _getContract(contractno: string): Promise<Hpcontract[]> {
-  const rows = await select(
-    wwwnerra,
-    'select h.contractno,h.contractdate,h.hp_overdueamt,' +
-      '(select meaning from tblproductcode where productcode = s.productcode) as productname,' +
-      'h.amtperperiod,s.brandname,h.hp_intbalamount,h.hp_maxperiod,h.hp_maxduedate, ' +
-      'h.totalperiod,h.hp_paidperiod,h.totalperiod-h.hp_paidperiod as balanceperiod,' +
-      'h.hp_lastpaiddate ' +
-      'from tblhpcontract h,tblstockitem s ' +
-      'where h.contractno = ' +
-      sqlQuote(contractno) +
-      ' and h.chassisno = s.chassisno ' +
-      'order by h.contractdate,h.contractno limit 1',
-  );
+  const rows = await select(wwwnerra, contractDetailSql(contractno));
   return rows.map((r) => ({
     contractno: r['contractno'],
     contractdate: r['contractdate'],

@@ -24,20 +24,21 @@ interface Hpcontract {
   chkhpstatus: string | undefined;
 }
 
+/** The customer's open contracts, oldest first. */
+export const contractListSql = (code: string): string =>
+  'select contractno,contractdate,(select meaning from tblproductcode where productcode = (select productcode from tblstockitem where chassisno = h.chassisno)) as productname, ' +
+  "hp_overdueamt,'' as result," +
+  '(select restricted from tblhpstatus where hpstatus = (select statushp from tblstatuscontract where contractno = h.contractno order by statedate desc limit 1)) as chkhpstatus ' +
+  'from tblhpcontract h where customercode = ' +
+  sqlQuote(code) +
+  ' ' +
+  "and h.cancel='N' and h.closed='N' " +
+  'order by contractdate,contractno';
+
 async function _getContract(): Promise<Hpcontract[]> {
   // No stored code reads as the empty literal, which matches no customer.
   const code = (await AuthService.userlogin()) ?? '';
-  const rows = await select(
-    wwwnerra,
-    'select contractno,contractdate,(select meaning from tblproductcode where productcode = (select productcode from tblstockitem where chassisno = h.chassisno)) as productname, ' +
-      "hp_overdueamt,'' as result," +
-      '(select restricted from tblhpstatus where hpstatus = (select statushp from tblstatuscontract where contractno = h.contractno order by statedate desc limit 1)) as chkhpstatus ' +
-      'from tblhpcontract h where customercode = ' +
-      sqlQuote(code) +
-      ' ' +
-      "and h.cancel='N' and h.closed='N' " +
-      'order by contractdate,contractno',
-  );
+  const rows = await select(wwwnerra, contractListSql(code));
   return rows.map((r) => ({
     contractno: r['contractno'],
     contractdate: r['contractdate'],

@@ -12,6 +12,10 @@ import { alertCountSql as countSql } from '../../../src/pages/homepage.tsx';
 import { nameSql } from '../../../src/pages/otppage.tsx';
 import { messagesSql, readMarkStatement as readMarkSql } from '../../../src/pages/notificationpage.tsx';
 import { profileSql } from '../../../src/pages/profilepage.tsx';
+import { contractListSql } from '../../../src/pages/contractpage.tsx';
+import { contractDetailSql } from '../../../src/pages/contractdetail.tsx';
+import { bankSql } from '../../../src/pages/bankpage.tsx';
+import { BRANCH_SQL } from '../../../src/pages/contactus.tsx';
 
 // The root shell's office-hours check keeps its text to itself: it is taken from the select it sends.
 vi.mock('../../../src/gateway.ts', async (importOriginal) => ({
@@ -68,34 +72,7 @@ afterAll(async () => {
 
 const officeSql = () => OFFICE_SQL;
 
-// Copies: the contract list and detail, the bank picker and the branch list build their texts
-// inside their loads.
-const contractListSql = (c: string) =>
-  'select contractno,contractdate,(select meaning from tblproductcode where productcode = (select productcode from tblstockitem where chassisno = h.chassisno)) as productname, ' +
-  "hp_overdueamt,'' as result," +
-  '(select restricted from tblhpstatus where hpstatus = (select statushp from tblstatuscontract where contractno = h.contractno order by statedate desc limit 1)) as chkhpstatus ' +
-  "from tblhpcontract h where customercode = '" +
-  c.replaceAll("'", "''") +
-  "' " +
-  "and h.cancel='N' and h.closed='N' " +
-  'order by contractdate,contractno';
-
-const contractDetailSql = (contractno: string) =>
-  'select h.contractno,h.contractdate,h.hp_overdueamt,' +
-  '(select meaning from tblproductcode where productcode = s.productcode) as productname,' +
-  'h.amtperperiod,s.brandname,h.hp_intbalamount,h.hp_maxperiod,h.hp_maxduedate, ' +
-  'h.totalperiod,h.hp_paidperiod,h.totalperiod-h.hp_paidperiod as balanceperiod,' +
-  'h.hp_lastpaiddate ' +
-  'from tblhpcontract h,tblstockitem s ' +
-  "where h.contractno = '" +
-  contractno.replaceAll("'", "''") +
-  "' and h.chassisno = s.chassisno " +
-  'order by h.contractdate,h.contractno limit 1';
-
-const bankSql = () => 'select bankname,logobank,bankcode from tblbank order by bankcode';
-
-const branchContactSql = () =>
-  "select cmpcode,cmpname,addressi,addressii,addressiii,phoneno,opendaily, openholiday,latitude,longitude from hlp_branchno where cancel='N' order by cmpcode";
+const branchContactSql = () => BRANCH_SQL;
 
 const CONTRACT_DETAIL_ALIASES = [
   'contractno',
