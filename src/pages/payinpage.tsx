@@ -8,6 +8,7 @@ import { lazyPage } from '../app/lazypage';
 import { AppPage } from '../widgets/apppage';
 import { showDialog } from '../widgets/widgets';
 import { useStartup } from '../widgets/usestartup';
+import { TapField } from '../widgets/tapfield';
 import { base64FromBytes, write, type FormFields } from '../gateway';
 import { number_format, wwwupload } from '../settings';
 import * as prefs from '../platform/preferences';
@@ -86,35 +87,6 @@ async function onScreen(): Promise<Sender> {
     read(KEY_MOBILENO),
   ]);
   return { customercode, customername, mobileno };
-}
-
-/**
- * A read-only field that a tap fills through a picker. The input itself takes no taps: focusing
- * it would scroll the page under the finger, and the tap would land elsewhere.
- */
-function TapField({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
-  return (
-    <div
-      className="payin-tap"
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
-      }}
-    >
-      <IonInput
-        className="payin-field"
-        fill="outline"
-        label={label}
-        labelPlacement="floating"
-        readonly
-        tabIndex={-1}
-        value={value}
-      />
-    </div>
-  );
 }
 
 const ACCOUNT_DIGITS = 4;
@@ -250,7 +222,7 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
             <IonIcon slot="icon-only" icon={images} />
           </IonButton>
         </div>
-        <TapField label="ธนาคาร" value={bank.name} onTap={() => void chooseBank()} />
+        <TapField className="payin-field" label="ธนาคาร" value={bank.name} onTap={() => void chooseBank()} />
         <IonInput
           className="payin-field"
           fill="outline"
@@ -273,8 +245,8 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
           value={referenceno}
           onIonInput={(e) => setReferenceno(String(e.detail.value ?? '').slice(0, REFERENCE_CHARS))}
         />
-        <TapField label="วันที่โอน *" value={dateText} onTap={() => void chooseDate()} />
-        <TapField label="เวลาที่โอน *" value={time} onTap={() => void chooseTime()} />
+        <TapField className="payin-field" label="วันที่โอน *" value={dateText} onTap={() => void chooseDate()} />
+        <TapField className="payin-field" label="เวลาที่โอน *" value={time} onTap={() => void chooseTime()} />
         <IonInput
           className="payin-field"
           fill="outline"
