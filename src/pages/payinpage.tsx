@@ -5,6 +5,7 @@ import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { useAlive, useNav } from '../app/nav';
 import { lazyPage } from '../app/lazypage';
+import { pageModules } from '../app/pagemodules';
 import { AppPage } from '../widgets/apppage';
 import { showDialog } from '../widgets/widgets';
 import { useStartup } from '../widgets/usestartup';
@@ -22,7 +23,7 @@ import type { PickerResult } from './picker';
 import './payinpage.css';
 
 const BankPage = lazyPage(() => import('./bankpage'), 'BankPage');
-const ContractPage = lazyPage(() => import('./contractpage'), 'ContractPage');
+const ContractPage = lazyPage(pageModules.contractpage, 'ContractPage');
 
 /** The customer as the notice names them; each value empty when not stored. */
 interface Sender {
