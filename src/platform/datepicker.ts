@@ -82,13 +82,27 @@ const ionicBackend: DatePickerBackend = {
 };
 
 let backend: DatePickerBackend = ionicBackend;
+// the dialog on screen; a second tap on a date field while it opens would stack a second one,
+// whose answer (today, unless changed) would then overwrite the day just chosen
+let showing: Promise<Date | undefined> | undefined;
 
 /** Replaces the dialog, for tests; undefined puts the real one back. */
 export function setDatePickerBackend(b: DatePickerBackend | undefined): void {
   backend = b ?? ionicBackend;
+  showing = undefined;
 }
 
-/** Opens the date dialog; see DatePickerBackend.pick. */
+/**
+ * Opens the date dialog; see DatePickerBackend.pick. While one is open, another call opens none
+ * and answers undefined at once, as a dialog closed without a date does.
+ */
 export function pickDate(range: DateRange): Promise<Date | undefined> {
-  return backend.pick(range);
+  if (showing) return Promise.resolve(undefined);
+  const shown = backend.pick(range);
+  showing = shown;
+  const done = () => {
+    if (showing === shown) showing = undefined;
+  };
+  shown.then(done, done);
+  return shown;
 }

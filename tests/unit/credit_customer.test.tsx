@@ -508,6 +508,30 @@ describe('registration', () => {
     }).toEqual({ password: c.passcode, ...c.after });
   });
 
+  it('an accepted application is confirmed at once, also while the customer look-up is slow; the page goes once the phone is registered', async () => {
+    await open({ submodel: 'MC1102' });
+    await buyer({ fields: { arcode: SOMCHAI.code }, result: [SOMCHAI.name, SOMCHAI.mobile] });
+    await product();
+    await pick(1, picked(1));
+    sign();
+    const lookup = sub.fault({ kind: 'hold', match: { server: 'second' } });
+    tapButton('จัดเก็บ');
+    await waitFor(() => expect(creditPosts().map((r) => r.status)).toEqual([200]));
+    await waitFor(() => expect(sub.requests.some((r) => r.server === 'second')).toBe(true));
+    await waitFor(() =>
+      expect(fakes().toasts).toEqual([{ message: 'บันทึกข้อมูลเรียบร้อยแล้ว', seconds: 5, position: 'bottom' }]),
+    );
+    expect(pageShown()).toBe(true);
+    // a press meanwhile sends nothing again
+    tapButton('จัดเก็บ');
+    lookup.release();
+    await waitFor(() => expect(pageShown()).toBe(false));
+    await settled();
+    expect(creditPosts()).toHaveLength(1);
+    expect(fakes().toasts).toHaveLength(1);
+    expect(fakes().prefs.data.get('login')).toBe(SOMCHAI.code);
+  });
+
   it('nothing goes out without a customer code: the completeness dialog instead', async () => {
     await open({ submodel: 'MC1102' });
     await buyer({ fields: { arname: 'ไม่มี เลขบัตร' }, result: ['ไม่มี เลขบัตร', '0861112222'] });

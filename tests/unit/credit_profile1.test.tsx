@@ -23,6 +23,7 @@ import {
   type Opened,
 } from './formharness';
 import { Profile1 } from '../../src/pages/credit_profile1';
+import { setDatePickerBackend } from '../../src/platform/datepicker';
 
 let sub: Substitute;
 beforeAll(async () => {
@@ -184,6 +185,29 @@ describe('buyer form', () => {
     o.fakes.nextDate = undefined;
     fireEvent.click(input('วันเกิด *'));
     await waitFor(() => expect(o.fakes.dateRanges).toHaveLength(2));
+    expect(value('วันเกิด *')).toBe('05/03/2533');
+  });
+
+  it('a second tap while the date dialog is open opens no second dialog, so the chosen date stays', async () => {
+    const o = await open();
+    let answer!: (d: Date | undefined) => void;
+    setDatePickerBackend({
+      pick: (range) => {
+        o.fakes.dateRanges.push(range);
+        return new Promise((r) => (answer = r));
+      },
+    });
+    fireEvent.click(input('วันเกิด *'));
+    fireEvent.click(input('วันเกิด *'));
+    await settled();
+    expect(o.fakes.dateRanges).toHaveLength(1);
+    answer(new Date(1990, 2, 5));
+    await waitFor(() => expect(value('วันเกิด *')).toBe('05/03/2533'));
+    // once it has closed, a tap opens it again
+    fireEvent.click(input('วันเกิด *'));
+    await waitFor(() => expect(o.fakes.dateRanges).toHaveLength(2));
+    answer(undefined);
+    await settled();
     expect(value('วันเกิด *')).toBe('05/03/2533');
   });
 
