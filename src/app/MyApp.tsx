@@ -11,9 +11,10 @@ import { KEY_LOGINOTP } from '../pages/checkregister';
 import { HomePage } from '../pages/homepage';
 import '../theme.css';
 import { lazyPage } from './lazypage';
+import { pageModules } from './pagemodules';
 
 const PasscodePage = lazyPage(() => import('../pages/passcodepage'), 'PasscodePage');
-const ContractPage = lazyPage(() => import('../pages/contractpage'), 'ContractPage');
+const ContractPage = lazyPage(pageModules.contractpage, 'ContractPage');
 const ContactusPage = lazyPage(() => import('../pages/contactus'), 'ContactusPage');
 const SalePage = lazyPage(() => import('../pages/salepage'), 'SalePage');
 

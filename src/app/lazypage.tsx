@@ -2,12 +2,43 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { loadingWidget } from '../widgets/widgets';
 
+type Loader = () => Promise<object>;
+
+/** A page module as far as it has come: loaded, on its way, or neither (never asked, or failed). */
+interface ModuleState {
+  module?: Record<string, unknown>;
+  loading?: Promise<unknown>;
+}
+
+// Per loader, not per declaration: every declaration through the same loader shares the module.
+const modules = new WeakMap<Loader, ModuleState>();
+
+function stateOf(load: Loader): ModuleState {
+  let state = modules.get(load);
+  if (!state) modules.set(load, (state = {}));
+  return state;
+}
+
+function fetchModule(load: Loader, state: ModuleState): Promise<unknown> {
+  return (state.loading ??= load().then(
+    (m) => (state.module = m as Record<string, unknown>),
+    () => {
+      // the indicator stays; the next opening asks again
+      state.loading = undefined;
+    },
+  ));
+}
+
 /**
  * A page whose code arrives with a dynamic import() the first time it is drawn; until then the
  * shared loading indicator stands in its place. Use it wherever a page is opened:
  *
- *   const ProfilePage = lazyPage(() => import('../pages/profilepage'), 'ProfilePage');
+ *   const ProfilePage = lazyPage(pageModules.profilepage, 'ProfilePage');
  *   nav.push(<ProfilePage arcode={code} />);
+ *
+ * A page that more than one module opens takes its loader from pageModules, so that once loaded
+ * it draws at once from all of them; a page opened from one module only may have its own,
+ * `() => import('./thatpage')`.
  *
  * Never import a page module statically as well, or its code joins the importing chunk. Heavy
  * libraries belong in a dynamic import() inside the page (or platform module) that uses them.
@@ -16,27 +47,20 @@ export function lazyPage<M extends Record<K, ComponentType<never>>, K extends ke
   load: () => Promise<M>,
   name: K,
 ): M[K] {
-  let Page: ComponentType<object> | undefined;
-  let loading: Promise<unknown> | undefined;
-  const fetchPage = () =>
-    (loading ??= load().then(
-      (m) => (Page = m[name] as ComponentType<object>),
-      () => {
-        // the indicator stays; the next opening asks again
-        loading = undefined;
-      },
-    ));
+  const state = stateOf(load);
+  const page = () => state.module?.[name] as ComponentType<object> | undefined;
 
   function LazyPage(props: object) {
     const [, setLoaded] = useState(false);
     useEffect(() => {
-      if (Page) return;
+      if (state.module) return;
       let live = true;
-      void fetchPage().then(() => live && setLoaded(true));
+      void fetchModule(load, state).then(() => live && setLoaded(true));
       return () => {
         live = false;
       };
     }, []);
+    const Page = page();
     return Page ? <Page {...props} /> : loadingWidget();
   }
   LazyPage.displayName = `lazyPage(${name})`;

@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import type { RouteName } from './nav';
 import { MyApp } from './MyApp';
 import { lazyPage } from './lazypage';
+import { pageModules } from './pagemodules';
 
-const ContractPage = lazyPage(() => import('../pages/contractpage'), 'ContractPage');
+const ContractPage = lazyPage(pageModules.contractpage, 'ContractPage');
 
 export const routes: Record<RouteName, () => ReactNode> = {
   '/home': () => <MyApp />,

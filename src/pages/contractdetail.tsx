@@ -7,10 +7,11 @@ import { number_format, wwwcard, wwwnerra } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
 import { lazyPage } from '../app/lazypage';
+import { pageModules } from '../app/pagemodules';
 import './contractdetail.css';
 
 const PaymentPage = lazyPage(() => import('./paymentpage'), 'PaymentPage');
-const PDFScreen = lazyPage(() => import('./pdfpage'), 'PDFScreen');
+const PDFScreen = lazyPage(pageModules.pdfpage, 'PDFScreen');
 
 /** The contract's row; a value the server left out stays absent. */
 interface Hpcontract {

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { card, cart, eye } from 'ionicons/icons';
 import { useAlive, useBackKey, useNav } from '../app/nav';
 import { lazyPage } from '../app/lazypage';
+import { pageModules } from '../app/pagemodules';
 import { select, sqlQuote, writeForReply, type FormFields } from '../gateway';
 import { number_format, readDecimal, www } from '../settings';
 import * as prefs from '../platform/preferences';
@@ -22,8 +23,8 @@ import './detailproductpage.css';
 
 const CustomerPage = lazyPage(() => import('./credit_customer'), 'CustomerPage');
 const SalePage2 = lazyPage(() => import('./salepage2'), 'SalePage2');
-const RegisterPage = lazyPage(() => import('./registerpage'), 'RegisterPage');
-const PdfPage = lazyPage(() => import('./pdfpage'), 'PdfPage');
+const RegisterPage = lazyPage(pageModules.registerpage, 'RegisterPage');
+const PdfPage = lazyPage(pageModules.pdfpage, 'PdfPage');
 
 /** The product as its read names the columns; a null value is the empty text, but for `properties`. */
 export interface Submodel {

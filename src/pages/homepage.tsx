@@ -35,9 +35,10 @@ import { AuthService, KEY_ARNAME, KEY_LOGIN } from './checkregister';
 import './homepage.css';
 import { useStartup } from '../widgets/usestartup';
 import { lazyPage } from '../app/lazypage';
+import { pageModules } from '../app/pagemodules';
 
-const RegisterPage = lazyPage(() => import('./registerpage'), 'RegisterPage');
-const ProfilePage = lazyPage(() => import('./profilepage'), 'ProfilePage');
+const RegisterPage = lazyPage(pageModules.registerpage, 'RegisterPage');
+const ProfilePage = lazyPage(pageModules.profilepage, 'ProfilePage');
 const OldPassword = lazyPage(() => import('./oldpassword'), 'OldPassword');
 const SaleDetail = lazyPage(() => import('./credit_saledetail'), 'SaleDetail');
 const ChassisnoPage = lazyPage(() => import('./report_chassisnopage'), 'ChassisnoPage');

@@ -11,8 +11,9 @@ import { AuthService } from './checkregister';
 import './notificationpage.css';
 import { useStartup } from '../widgets/usestartup';
 import { lazyPage } from '../app/lazypage';
+import { pageModules } from '../app/pagemodules';
 
-const PDFScreen = lazyPage(() => import('./pdfpage'), 'PDFScreen');
+const PDFScreen = lazyPage(pageModules.pdfpage, 'PDFScreen');
 
 /** One message of the list. */
 interface AlertCustomer {

@@ -11,8 +11,9 @@ import { BoolStream, PasscodeScreen, type CircleUIConfig, type KeyboardUIConfig 
 import './otppage.css';
 import { useStartup } from '../widgets/usestartup';
 import { lazyPage } from '../app/lazypage';
+import { pageModules } from '../app/pagemodules';
 
-const ProfilePage = lazyPage(() => import('./profilepage'), 'ProfilePage');
+const ProfilePage = lazyPage(pageModules.profilepage, 'ProfilePage');
 
 // ---------------------------------------------------------------------------------------------
 // Drawing a code

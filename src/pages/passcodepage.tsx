@@ -6,9 +6,10 @@ import { showDialog } from '../widgets/widgets';
 import { AuthService } from './checkregister';
 import { KeypadPage, LOCK_LOOK, type KeypadState } from './keypadpage';
 import { lazyPage } from '../app/lazypage';
+import { pageModules } from '../app/pagemodules';
 
-const ContractPage = lazyPage(() => import('./contractpage'), 'ContractPage');
-const RegisterPage = lazyPage(() => import('./registerpage'), 'RegisterPage');
+const ContractPage = lazyPage(pageModules.contractpage, 'ContractPage');
+const RegisterPage = lazyPage(pageModules.registerpage, 'RegisterPage');
 
 export function PasscodePage() {
   const nav = useNav();

@@ -5,9 +5,11 @@ import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { useAlive, useNav } from '../app/nav';
 import { lazyPage } from '../app/lazypage';
+import { pageModules } from '../app/pagemodules';
 import { AppPage } from '../widgets/apppage';
 import { showDialog } from '../widgets/widgets';
 import { useStartup } from '../widgets/usestartup';
+import { TapField } from '../widgets/tapfield';
 import { base64FromBytes, write, type FormFields } from '../gateway';
 import { number_format, wwwupload } from '../settings';
 import * as prefs from '../platform/preferences';
@@ -21,7 +23,7 @@ import type { PickerResult } from './picker';
 import './payinpage.css';
 
 const BankPage = lazyPage(() => import('./bankpage'), 'BankPage');
-const ContractPage = lazyPage(() => import('./contractpage'), 'ContractPage');
+const ContractPage = lazyPage(pageModules.contractpage, 'ContractPage');
 
 /** The customer as the notice names them; each value empty when not stored. */
 interface Sender {
@@ -86,35 +88,6 @@ async function onScreen(): Promise<Sender> {
     read(KEY_MOBILENO),
   ]);
   return { customercode, customername, mobileno };
-}
-
-/**
- * A read-only field that a tap fills through a picker. The input itself takes no taps: focusing
- * it would scroll the page under the finger, and the tap would land elsewhere.
- */
-function TapField({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
-  return (
-    <div
-      className="payin-tap"
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
-      }}
-    >
-      <IonInput
-        className="payin-field"
-        fill="outline"
-        label={label}
-        labelPlacement="floating"
-        readonly
-        tabIndex={-1}
-        value={value}
-      />
-    </div>
-  );
 }
 
 const ACCOUNT_DIGITS = 4;
@@ -250,7 +223,7 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
             <IonIcon slot="icon-only" icon={images} />
           </IonButton>
         </div>
-        <TapField label="ธนาคาร" value={bank.name} onTap={() => void chooseBank()} />
+        <TapField className="payin-field" label="ธนาคาร" value={bank.name} onTap={() => void chooseBank()} />
         <IonInput
           className="payin-field"
           fill="outline"
@@ -273,8 +246,8 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
           value={referenceno}
           onIonInput={(e) => setReferenceno(String(e.detail.value ?? '').slice(0, REFERENCE_CHARS))}
         />
-        <TapField label="วันที่โอน *" value={dateText} onTap={() => void chooseDate()} />
-        <TapField label="เวลาที่โอน *" value={time} onTap={() => void chooseTime()} />
+        <TapField className="payin-field" label="วันที่โอน *" value={dateText} onTap={() => void chooseDate()} />
+        <TapField className="payin-field" label="เวลาที่โอน *" value={time} onTap={() => void chooseTime()} />
         <IonInput
           className="payin-field"
           fill="outline"

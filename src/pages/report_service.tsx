@@ -14,6 +14,7 @@ import { pickTime, timeText } from '../platform/timewheels';
 import { AppPage } from '../widgets/apppage';
 import { useStartup } from '../widgets/usestartup';
 import { showDialog } from '../widgets/widgets';
+import { TapField } from '../widgets/tapfield';
 import { KEY_LOGIN } from './checkregister';
 import type { PickerResult } from './picker';
 import './report_service.css';
@@ -151,39 +152,27 @@ export function ReportService({ chassisno }: { chassisno: string }) {
           >
             <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
           </IonInput>
-          <IonInput
-            className="service-field service-tap"
-            fill="outline"
-            labelPlacement="floating"
+          <TapField
+            className="service-field"
             label="สาขาที่เข้ารับบริการ"
-            readonly
+            icon={businessOutline}
             value={branch.name}
-            onClick={() => void openBranch()}
-          >
-            <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
-          </IonInput>
-          <IonInput
-            className="service-field service-tap"
-            fill="outline"
-            labelPlacement="floating"
+            onTap={() => void openBranch()}
+          />
+          <TapField
+            className="service-field"
             label="วันที่นัดหมาย *"
-            readonly
+            icon={calendarOutline}
             value={meetdate}
-            onClick={() => void openDate()}
-          >
-            <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-          </IonInput>
-          <IonInput
-            className="service-field service-tap"
-            fill="outline"
-            labelPlacement="floating"
+            onTap={() => void openDate()}
+          />
+          <TapField
+            className="service-field"
             label="เวลานัดหมาย *"
-            readonly
+            icon={timeOutline}
             value={meettime}
-            onClick={() => void openTime()}
-          >
-            <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
-          </IonInput>
+            onTap={() => void openTime()}
+          />
           <IonInput
             className="service-field"
             fill="outline"

@@ -5,6 +5,7 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
+import { TapTarget } from './tapfield';
 import './formfields.css';
 
 export type KeyboardKind = 'text' | 'numeric' | 'decimal' | 'tel' | 'email';
@@ -78,7 +79,10 @@ export interface OutlinedInputProps {
   unit?: string;
   /** A text area that grows with its text up to three lines. */
   multiline?: boolean;
-  /** A tap on the field (read-only fields that open a picker or another page). */
+  /**
+   * Makes the field a read-only tap field that opens a picker or another page: it takes no
+   * focus, and a tap, Enter or Space calls this.
+   */
   onTap?: () => void;
   testId?: string;
 }
@@ -99,19 +103,21 @@ export function OutlinedInput({
 }: OutlinedInputProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
+  const tap = onTap !== undefined;
   const common = {
     id,
     className: 'of-input' + (alignEnd ? ' of-align-end' : ''),
     value,
-    readOnly: readOnly || onChange === undefined,
+    readOnly: tap || readOnly || onChange === undefined,
     inputMode: keyboard,
     maxLength,
     autoComplete: 'off',
-    onFocus: () => setFocused(true),
-    onBlur: () => setFocused(false),
-    onClick: onTap,
+    // a tap field's input is only its picture: the button around it is what is read and pressed
+    ...(tap
+      ? { tabIndex: -1, 'aria-hidden': true }
+      : { onFocus: () => setFocused(true), onBlur: () => setFocused(false) }),
   };
-  return (
+  const field = (
     <Frame
       label={label}
       htmlFor={id}
@@ -133,6 +139,8 @@ export function OutlinedInput({
       )}
     </Frame>
   );
+  // named by the label that the frame shows inside it
+  return tap ? <TapTarget onTap={onTap}>{field}</TapTarget> : field;
 }
 
 export interface ChoiceFieldProps {

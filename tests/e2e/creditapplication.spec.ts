@@ -13,6 +13,8 @@ import {
   readPref,
   registered,
   stillBox,
+  dialogShown,
+  tapFieldOpens,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -243,6 +245,42 @@ test('the whole road: product, buyer with address, guarantor, photo, signature, 
   await expect(card).toBeVisible();
   await expect(card.getByTestId('request-badge')).toHaveText('รอติดต่อกลับ');
   await expect(card.locator('.request-product')).toHaveText('สินค้า MC1102');
+});
+
+test("the buyer form's birth date and addresses open by a tap, Enter or Space, without a focused input or a scroll", async ({
+  page,
+}) => {
+  await openApplication(page);
+  await top(page).getByTestId('buyer-tile').click();
+  await expect(title(page)).toHaveText('ข้อมูลผู้ซื้อ');
+  const address = async () => {
+    await expect(title(page)).toHaveText('ข้อมูลที่อยู่');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(title(page)).toHaveText('ข้อมูลผู้ซื้อ');
+  };
+  const pickers: Array<[string, () => Promise<void>]> = [
+    [
+      'วันเกิด *',
+      async () => {
+        const shown = await dialogShown(page, undefined, 'ion-modal.app-date-dialog');
+        await expect(page.locator('ion-modal.app-date-dialog')).toHaveCount(1);
+        const cancel = shown.getByRole('button', { name: 'ยกเลิก' });
+        await stillBox(cancel);
+        await cancel.click();
+        await expect(page.locator('ion-modal.app-date-dialog')).toHaveCount(0);
+      },
+    ],
+    ['ที่อยู่ *', address],
+    // the workplace address lies below the screen's edge
+    ['ที่อยู่ที่ทำงาน', address],
+  ];
+  for (const [label, opened] of pickers) {
+    await tapFieldOpens(
+      top(page).getByRole('button', { name: label, exact: true }),
+      top(page).getByLabel(label, { exact: true }),
+      opened,
+    );
+  }
 });
 
 test('the pad: a finger stroke draws without scrolling the page, stays through the keyboard and a turn, and goes out as a transparent PNG', async ({

@@ -360,3 +360,47 @@ export async function recordLaunches(page: Page): Promise<void> {
 export function launches(page: Page): Promise<Array<[string, string]>> {
   return page.evaluate(() => (window as unknown as LaunchLog).__launches ?? []);
 }
+
+/**
+ * Opens a read-only tap field's picker by a tap, by Enter and by Space, in turn. Each time the
+ * picker must open once with no input of the page focused and the page unscrolled, and the field
+ * must stay read-only. `opened` waits until the picker is fully shown and closes it again.
+ */
+export async function tapFieldOpens(
+  field: Locator,
+  input: Locator,
+  opened: () => Promise<void>,
+): Promise<void> {
+  const page = field.page();
+  await page.evaluate(() => {
+    const w = window as unknown as { __focusedInputs: string[] };
+    w.__focusedInputs = [];
+    document.addEventListener(
+      'focusin',
+      (e) => {
+        const t = e.target as Element;
+        if (t.matches('input, textarea')) w.__focusedInputs.push(t.outerHTML);
+      },
+      true,
+    );
+  });
+  const focusedInputs = () =>
+    page.evaluate(() => (window as unknown as { __focusedInputs: string[] }).__focusedInputs.splice(0));
+  const content = page.locator('.nav-page').last().locator('ion-content');
+  const scrolled = () =>
+    content.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
+  for (const how of ['tap', 'Enter', ' '] as const) {
+    // in full view first, as a finger finds it
+    await field.scrollIntoViewIfNeeded();
+    const before = await scrolled();
+    if (how === 'tap') await field.tap();
+    else {
+      await field.focus();
+      await page.keyboard.press(how);
+    }
+    await opened();
+    expect(await focusedInputs(), `focus after ${how}`).toEqual([]);
+    expect(await scrolled(), `scroll after ${how}`).toBe(before);
+    await expect(input).not.toBeEditable();
+  }
+}

@@ -12,6 +12,8 @@ import {
   openTransactionsTab,
   backKey,
   stillBox,
+  dialogShown,
+  tapFieldOpens,
   type Session,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
@@ -587,6 +589,33 @@ test.describe('payment notice: date, time and the limits', () => {
       await expect(fieldValue(page, 'เวลาที่โอน *')).toHaveValue('10:07');
       await expect(title(page)).toHaveText('หลักฐานการชำระเงิน');
     }
+  });
+
+  test('bank, date and time open by a tap, Enter or Space, and the page neither focuses an input nor scrolls', async ({
+    page,
+  }) => {
+    await openPayin(page);
+    // the time field lies at the screen's bottom edge, where a focused input is scrolled into view
+    const dialog = (overlay: string) => async () => {
+      const shown = await dialogShown(page, undefined, overlay);
+      await expect(page.locator(overlay)).toHaveCount(1);
+      await tapSettled(shown.getByRole('button', { name: 'ยกเลิก' }));
+      await expect(page.locator(overlay)).toHaveCount(0);
+    };
+    const pickers: Array<[string, () => Promise<void>]> = [
+      ['เวลาที่โอน *', dialog('ion-modal.app-time-dialog')],
+      ['วันที่โอน *', dialog('ion-modal.app-date-dialog')],
+      [
+        'ธนาคาร',
+        async () => {
+          await expect(title(page)).toHaveText('ธนาคาร');
+          await backKey(page);
+          await expect(title(page)).toHaveText('หลักฐานการชำระเงิน');
+        },
+      ],
+    ];
+    for (const [label, opened] of pickers)
+      await tapFieldOpens(field(page, label), fieldValue(page, label), opened);
   });
 
   test('a fifth account digit and a sixth reference character can be neither typed nor pasted', async ({

@@ -10,6 +10,8 @@ import {
   backKey,
   selects,
   stillBox,
+  dialogShown,
+  tapFieldOpens,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -289,6 +291,41 @@ async function expectBackAtStart(page: Page): Promise<void> {
 }
 
 test.describe('appointment form', () => {
+  test('branch, date and time open by a tap, Enter or Space, and the form neither focuses an input nor scrolls', async ({
+    page,
+    sub,
+  }) => {
+    await openForm(page, sub);
+    const dialog = (overlay: string) => async () => {
+      const shown = await dialogShown(page, undefined, overlay);
+      await expect(page.locator(overlay)).toHaveCount(1);
+      const cancel = shown.getByRole('button', { name: 'ยกเลิก' });
+      await stillBox(cancel);
+      await cancel.click();
+      await expect(page.locator(overlay)).toHaveCount(0);
+    };
+    const pickers: Array<[string, () => Promise<void>]> = [
+      [
+        'สาขาที่เข้ารับบริการ',
+        async () => {
+          await expect(topPage(page).locator('ion-title')).toHaveText('สาขาที่เข้ารับบริการ');
+          await backKey(page);
+          await expect(pages(page)).toHaveCount(3);
+          await expect(topPage(page).locator('ion-title')).toHaveText('แจ้งงานบริการ');
+        },
+      ],
+      ['วันที่นัดหมาย *', dialog('ion-modal.app-date-dialog')],
+      ['เวลานัดหมาย *', dialog('ion-modal.app-time-dialog')],
+    ];
+    for (const [label, opened] of pickers) {
+      await tapFieldOpens(
+        topPage(page).getByRole('button', { name: label, exact: true }),
+        field(page, label),
+        opened,
+      );
+    }
+  });
+
   test('the date and time dialogs under a fixed clock give "05/03/2567" and "09:05"', async ({
     page,
     sub,

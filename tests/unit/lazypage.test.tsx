@@ -7,12 +7,19 @@ function Greeting({ name }: { name: string }) {
   return <p>สวัสดี {name}</p>;
 }
 
+function Farewell({ name }: { name: string }) {
+  return <p>ลาก่อน {name}</p>;
+}
+
 /** A module load that the test settles by hand, counting how often it was asked for. */
 function heldModule() {
   const calls: Array<{ resolve: () => void; reject: () => void }> = [];
   const load = () =>
-    new Promise<{ Greeting: typeof Greeting }>((resolve, reject) => {
-      calls.push({ resolve: () => resolve({ Greeting }), reject: () => reject(new Error('chunk missing')) });
+    new Promise<{ Greeting: typeof Greeting; Farewell: typeof Farewell }>((resolve, reject) => {
+      calls.push({
+        resolve: () => resolve({ Greeting, Farewell }),
+        reject: () => reject(new Error('chunk missing')),
+      });
     });
   return { load, calls };
 }
@@ -67,5 +74,47 @@ describe('lazyPage', () => {
     expect(mod.calls).toHaveLength(2);
     await act(async () => mod.calls[1].resolve());
     expect(screen.getByText('สวัสดี ข')).toBeTruthy();
+  });
+
+  it('a page loaded through one declaration draws at once through another, and so does another export of its module', async () => {
+    const mod = heldModule();
+    // as two modules that open the same page declare it, with the page module's one loader
+    const Page = lazyPage(mod.load, 'Greeting');
+    const first = render(<Page name="ก" />);
+    await act(async () => mod.calls[0].resolve());
+    first.unmount();
+
+    const Again = lazyPage(mod.load, 'Greeting');
+    const Other = lazyPage(mod.load, 'Farewell');
+    render(
+      <>
+        <Again name="ข" />
+        <Other name="ค" />
+      </>,
+    );
+    expect(indicator()).toBeNull();
+    expect(screen.getByText('สวัสดี ข')).toBeTruthy();
+    expect(screen.getByText('ลาก่อน ค')).toBeTruthy();
+    expect(mod.calls).toHaveLength(1);
+  });
+
+  it('declarations opened while the code is on its way ask once; after a failure the next opening of any asks again', async () => {
+    const mod = heldModule();
+    const Page = lazyPage(mod.load, 'Greeting');
+    const Other = lazyPage(mod.load, 'Farewell');
+    const first = render(
+      <>
+        <Page name="ก" />
+        <Other name="ข" />
+      </>,
+    );
+    expect(mod.calls).toHaveLength(1);
+    await act(async () => mod.calls[0].reject());
+    first.unmount();
+
+    render(<Other name="ค" />);
+    expect(mod.calls).toHaveLength(2);
+    await act(async () => mod.calls[1].resolve());
+    expect(screen.getByText('ลาก่อน ค')).toBeTruthy();
   });
 });
