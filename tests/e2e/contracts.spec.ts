@@ -160,6 +160,44 @@ test.describe('contract list', () => {
     expect(detailSelects(sub)).toEqual([]);
   });
 
+  test('a product name too long for its card shows one whole line ending in an ellipsis, the amount whole below it', async ({
+    page,
+    sub,
+  }) => {
+    const [{ productcode, meaning }] = await sub.query<{ productcode: string; meaning: string }>(
+      'select p.productcode, p.meaning from tblproductcode p, tblstockitem s, tblhpcontract h ' +
+        "where h.customercode = $1 and h.cancel = 'N' and h.closed = 'N' " +
+        'and s.chassisno = h.chassisno and p.productcode = s.productcode',
+      [CUSTOMERS.sudarat.code],
+    );
+    const long = meaning + ' ล้อแม็ก ดิสก์เบรก สตาร์ทมือ รุ่นพิเศษฉลองครบรอบสามสิบปี สีน้ำเงินบรอนซ์';
+    const rename = (to: string) =>
+      sub.query('update tblproductcode set meaning = $1 where productcode = $2', [to, productcode]);
+    await rename(long);
+    try {
+      await openList(page, CUSTOMERS.sudarat);
+      const shown = cards(page).first();
+      // the whole name is there, as the server gave it
+      await expect(shown.locator('.contract-card-product')).toHaveText('สินค้า : ' + long);
+      const fit = await shown.evaluate((c) => {
+        const product = c.querySelector('.contract-card-product') as HTMLElement;
+        const box = (s: string) => c.querySelector(s)!.getBoundingClientRect();
+        return {
+          // no line of it is cut through by the bottom of its box
+          cutBelow: product.scrollHeight - product.clientHeight > 1,
+          ellipsis:
+            getComputedStyle(product).textOverflow === 'ellipsis' &&
+            product.scrollWidth > product.clientWidth,
+          aboveAmount: box('.contract-card-product').bottom <= box('.contract-card-amount').top,
+          amountInCard: box('.contract-card-amount').bottom <= c.getBoundingClientRect().bottom,
+        };
+      });
+      expect(fit).toEqual({ cutBelow: false, ellipsis: true, aboveAmount: true, amountInCard: true });
+    } finally {
+      await rename(meaning);
+    }
+  });
+
   test('a customer without open contracts sees an empty list: no message, no indicator', async ({
     page,
     sub,

@@ -179,6 +179,39 @@ test.describe('payment-method and bank pages', () => {
     await expect(title(page)).toHaveText('การผ่อนชำระ');
   });
 
+  test('each title sits in the middle of its bar, where the contract detail has its own', async ({
+    page,
+  }) => {
+    // the middle of the title's text, across the screen
+    const middle = () =>
+      title(page).evaluate((t) => {
+        const text = document.createTreeWalker(t, NodeFilter.SHOW_TEXT).nextNode()!;
+        const r = document.createRange();
+        r.selectNode(text);
+        const b = r.getBoundingClientRect();
+        return (b.left + b.right) / 2;
+      });
+    await openPayment(page);
+    await backKey(page);
+    await expect(title(page)).toHaveText('การผ่อนชำระ');
+    const detail = await middle();
+    expect(Math.abs(detail - 390 / 2)).toBeLessThan(10);
+
+    const shown: Array<[string, number]> = [];
+    await top(page).getByRole('button', { name: 'โอนเงินค่างวด' }).click();
+    await expect(top(page).getByText('วิธีการชำระเงินผ่านธนาคาร')).toBeVisible();
+    shown.push(['payment', await middle()]);
+    await openBank(page, 'kbank');
+    shown.push(['kbank', await middle()]);
+    await backKey(page);
+    await openBank(page, 'other');
+    shown.push(['other', await middle()]);
+    await top(page).getByRole('button', { name: 'แจ้งชำระค่างวด' }).click();
+    await expect(title(page)).toHaveText('หลักฐานการชำระเงิน');
+    shown.push(['payin', await middle()]);
+    for (const [name, x] of shown) expect(Math.abs(x - detail), name).toBeLessThan(1);
+  });
+
   test('the other-banks picture saves the QR picture: downloaded in the browser, the toast only when saved', async ({
     page,
     sub,
