@@ -1,6 +1,7 @@
 // A full-screen map centred on a position, with one pin there. Opened by a branch card and by
 // the about page.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useNav } from '../app/nav';
 import { createMap, type MapHandle, type MapMarker } from '../platform/map';
 import './contactpages.css';
 
@@ -59,7 +60,43 @@ function MapView({ position, markers }: { position: Position; markers: readonly 
   return <div ref={element} className="map-view" data-testid="map-view" />;
 }
 
+/** How far a finger from the left edge must travel, mostly sideways, to count as going back. */
+const EDGE_SWIPE = 60;
+
+/** Whether a drag from the edge by (dx, dy) goes back. */
+function isBackSwipe(dx: number, dy: number): boolean {
+  return dx >= EDGE_SWIPE && Math.abs(dy) < dx;
+}
+
+/**
+ * The page has no app bar, and an iPhone has no back key: a swipe from the screen's left edge is
+ * the way out there, as on the phone's other screens. The strip lies over the map, under its
+ * controls, so elsewhere a finger still pans the map.
+ */
+function EdgeSwipe({ onBack }: { onBack: () => void }) {
+  const start = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    start.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    const s = start.current;
+    start.current = undefined;
+    if (s?.id === e.pointerId && isBackSwipe(e.clientX - s.x, e.clientY - s.y)) onBack();
+  };
+  return (
+    <div
+      className="map-edge"
+      data-testid="map-edge"
+      onPointerDown={down}
+      onPointerUp={up}
+      onPointerCancel={() => (start.current = undefined)}
+    />
+  );
+}
+
 export function GoogleMapPage({ latitude, longitude }: { latitude: string; longitude: string }) {
+  const nav = useNav();
   // The marker list is made once, when the page opens.
   const [markers] = useState<MapMarker[]>(() => {
     const p = positionOf(latitude, longitude);
@@ -69,6 +106,7 @@ export function GoogleMapPage({ latitude, longitude }: { latitude: string; longi
   return (
     <div className="map-page" data-testid="map-page">
       {position && <MapView position={position} markers={markers} />}
+      <EdgeSwipe onBack={() => nav.pop()} />
     </div>
   );
 }

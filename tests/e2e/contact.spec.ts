@@ -87,6 +87,19 @@ async function expectMapAt(page: Page, sub: Substitute, lat: number, lng: number
   await expect(top(page).locator(`img.leaflet-tile-loaded[src$="${tile}"]`)).toHaveCount(1);
 }
 
+/** A finger drawn across the screen, as a phone sends it. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('sales staff tab', () => {
   test.beforeEach(async ({ page }) => {
     await recordLaunches(page);
@@ -241,6 +254,29 @@ test.describe('branch tab', () => {
     await branchCards(page).first().locator('.branch-head').click();
     await expectMapAt(page, sub, 16.432213, 102.823634);
     await backKey(page);
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+    await expect(branchCards(page)).toHaveCount(8);
+  });
+
+  test('with no back key, as on an iPhone, a swipe from the left edge leaves the map; elsewhere a swipe pans it', async ({
+    page,
+    sub,
+  }) => {
+    await openTab(page, 'ติดต่อ');
+    await branchCards(page).first().locator('.branch-head').click();
+    await expectMapAt(page, sub, 16.432213, 102.823634);
+    const pane = top(page).locator('.leaflet-map-pane');
+    const shift = () => pane.evaluate((e) => getComputedStyle(e).transform);
+    const before = await shift();
+
+    // inside the map the finger pans it and the page stays
+    await swipe(page, { x: 120, y: 500 }, { x: 320, y: 500 });
+    await expect.poll(shift).not.toBe(before);
+    await expect(page.getByTestId('map-page')).toHaveCount(1);
+
+    // from the screen's left edge the same finger goes back, as the back key would
+    await swipe(page, { x: 3, y: 500 }, { x: 203, y: 500 });
+    await expect(page.getByTestId('map-page')).toHaveCount(0);
     await expect(page.locator('.nav-page')).toHaveCount(1);
     await expect(branchCards(page)).toHaveCount(8);
   });

@@ -150,6 +150,43 @@ test.describe('vehicle list', () => {
     ]);
   });
 
+  test('a long brand or model leaves the registration and its date whole at the right end', async ({
+    page,
+    sub,
+  }) => {
+    const owner = { code: '3100500777001', name: 'ทดสอบ ชื่อรุ่นยาว', phone: '0800000002' };
+    await sub.query(
+      'insert into tblstockitem (chassisno, arcode, productcode, brandname, model, colorcode, enginno, regisprv, regisno, nextregist) values ' +
+        "('LONG-0001', $1, 'P-CR-CTY12', 'นาคาราอินเตอร์เนชั่นแนลมอเตอร์', 'ทรอย 2.4 ดับเบิ้ลแค็บ 4 ประตู ไฮแลนเดอร์ ออโต้', 'WH', 'ENG-L', 'พระนครศรีอยุธยา', 'ผผ 9999', '2027-12-31') " +
+        'on conflict do nothing',
+      [owner.code],
+    );
+    await presetSession(page, registered(owner));
+    await openVehicles(page);
+    await expect(cards(page)).toHaveCount(1);
+    const card = cards(page).first();
+    await expect(card.locator('.chassis-regisno')).toHaveText('พระนครศรีอยุธยา ผผ 9999');
+    await expect(card.locator('.chassis-nextregist')).toHaveText('31/12/2570');
+
+    const boxes = await card.locator('.chassis-line:has(.chassis-right)').evaluateAll((lines) =>
+      lines.map((line) => {
+        const [left, right] = Array.from(line.children).map((c) => c.getBoundingClientRect());
+        const l = line.getBoundingClientRect();
+        return { line: [l.left, l.right], left: [left.left, left.right], right: [right.left, right.right] };
+      }),
+    );
+    expect(boxes).toHaveLength(2);
+    for (const b of boxes) {
+      // the right-hand value lies wholly inside its line, and the label text stops before it
+      expect(b.right[0]).toBeGreaterThanOrEqual(b.line[0]);
+      expect(b.right[1]).toBeLessThanOrEqual(b.line[1] + 0.5);
+      expect(b.left[1]).toBeLessThanOrEqual(b.right[0]);
+    }
+    // nothing of the card spills past its fixed height
+    const spill = await card.evaluate((c) => c.scrollHeight - c.clientHeight);
+    expect(spill).toBeLessThanOrEqual(0);
+  });
+
   test('a customer without vehicles sees the title over an empty list', async ({ page, sub }) => {
     await presetSession(page, registered(CUSTOMERS.malee));
     await openVehicles(page);

@@ -244,6 +244,24 @@ describe('map page', () => {
     expect(map.removed).toBe(1);
   });
 
+  it.each([
+    ['across to the right', 100, 10, true],
+    ['just far enough', 60, 0, true],
+    ['too short', 59, 0, false],
+    ['more down than across', 80, 90, false],
+    ['to the left', -100, 0, false],
+  ])('a finger from the left edge %s: back %s', async (_, dx, dy, back) => {
+    setMapBackend(new FakeMap());
+    show(<div>branch list</div>);
+    await act(async () => void nav.push(<GoogleMapPage latitude="16.4" longitude="102.8" />));
+    await settle();
+    const edge = screen.getByTestId('map-edge');
+    fireEvent.pointerDown(edge, { pointerId: 1, clientX: 2, clientY: 400 });
+    fireEvent.pointerUp(edge, { pointerId: 1, clientX: 2 + dx, clientY: 400 + dy });
+    await settle();
+    expect(screen.queryByTestId('map-page') === null).toBe(back);
+  });
+
   it('coordinates that are not numbers give a page without map or marker, closed by back', async () => {
     const map = new FakeMap();
     setMapBackend(map);
