@@ -12,6 +12,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import './pickers.css';
+import { oneDialog } from './onedialog';
 
 export interface DateRange {
   /** The day the calendar opens at (kept within first..last). */
@@ -82,14 +83,12 @@ const ionicBackend: DatePickerBackend = {
 };
 
 let backend: DatePickerBackend = ionicBackend;
-// the dialog on screen; a second tap on a date field while it opens would stack a second one,
-// whose answer (today, unless changed) would then overwrite the day just chosen
-let showing: Promise<Date | undefined> | undefined;
+const dialog = oneDialog();
 
 /** Replaces the dialog, for tests; undefined puts the real one back. */
 export function setDatePickerBackend(b: DatePickerBackend | undefined): void {
   backend = b ?? ionicBackend;
-  showing = undefined;
+  dialog.reset();
 }
 
 /**
@@ -97,12 +96,5 @@ export function setDatePickerBackend(b: DatePickerBackend | undefined): void {
  * and answers undefined at once, as a dialog closed without a date does.
  */
 export function pickDate(range: DateRange): Promise<Date | undefined> {
-  if (showing) return Promise.resolve(undefined);
-  const shown = backend.pick(range);
-  showing = shown;
-  const done = () => {
-    if (showing === shown) showing = undefined;
-  };
-  shown.then(done, done);
-  return shown;
+  return dialog.open(() => backend.pick(range));
 }

@@ -12,6 +12,7 @@ import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import './pickers.css';
+import { oneDialog } from './onedialog';
 
 export interface ClockTime {
   hour: number;
@@ -95,13 +96,18 @@ const ionicBackend: TimeWheelsBackend = {
 };
 
 let backend: TimeWheelsBackend = ionicBackend;
+const dialog = oneDialog();
 
 /** Replaces the dialog, for tests; undefined puts the real one back. */
 export function setTimeWheelsBackend(b: TimeWheelsBackend | undefined): void {
   backend = b ?? ionicBackend;
+  dialog.reset();
 }
 
-/** Opens the time wheels titled `title` at `start`'s local hour and minute. */
+/**
+ * Opens the time wheels titled `title` at `start`'s local hour and minute. While they are open,
+ * another call opens none and answers undefined at once, as wheels closed with "ยกเลิก" do.
+ */
 export function pickTime(title: string, start: Date): Promise<ClockTime | undefined> {
-  return backend.pick(title, start);
+  return dialog.open(() => backend.pick(title, start));
 }

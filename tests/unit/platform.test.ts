@@ -10,6 +10,8 @@ import {
   setSecureBackend,
   type SecureBackend,
 } from '../../src/platform/securestore';
+import { pickDate, setDatePickerBackend } from '../../src/platform/datepicker';
+import { pickTime, setTimeWheelsBackend } from '../../src/platform/timewheels';
 
 describe('preferences', () => {
   let store: FakePreferences;
@@ -203,5 +205,53 @@ describe('back key in a browser', () => {
     back.pressBackKey();
     expect(pressed).toHaveBeenCalledTimes(3);
     back.setBackKeyListener(undefined);
+  });
+});
+
+describe('picker dialogs', () => {
+  afterEach(() => {
+    setDatePickerBackend(undefined);
+    setTimeWheelsBackend(undefined);
+  });
+
+  // each row: install a held dialog, open it, and the answer a confirmed dialog gives
+  const rows: [string, (pick: () => Promise<unknown>) => void, () => Promise<unknown>, unknown][] = [
+    [
+      'date',
+      (pick) => setDatePickerBackend({ pick: pick as never }),
+      () => pickDate({} as never),
+      new Date(2026, 0, 2),
+    ],
+    [
+      'time',
+      (pick) => setTimeWheelsBackend({ pick: pick as never }),
+      () => pickTime('เวลา', new Date()),
+      { hour: 9, minute: 5 },
+    ],
+  ];
+  it.each(rows)(
+    '%s: a second call while one is open opens none, and the first keeps its answer',
+    async (_n, install, open, answer) => {
+      const answers: ((v: unknown) => void)[] = [];
+      install(() => new Promise((r) => answers.push(r)));
+      const first = open();
+      await expect(open()).resolves.toBeUndefined();
+      expect(answers).toHaveLength(1);
+      answers[0](answer);
+      await expect(first).resolves.toEqual(answer);
+      // once closed, the next call opens a dialog again
+      const third = open();
+      expect(answers).toHaveLength(2);
+      answers[1](undefined);
+      await expect(third).resolves.toBeUndefined();
+    },
+  );
+
+  it.each(rows)('%s: a dialog that failed to open does not block the next one', async (_n, install, open) => {
+    let calls = 0;
+    install(() => (++calls === 1 ? Promise.reject(new Error('no dialog')) : Promise.resolve(undefined)));
+    await expect(open()).rejects.toThrow('no dialog');
+    await expect(open()).resolves.toBeUndefined();
+    expect(calls).toBe(2);
   });
 });
