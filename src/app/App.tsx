@@ -1,7 +1,7 @@
 // The app: Ionic set-up and the page stack over the named routes.
 import { useEffect, useSyncExternalStore } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { Navigator } from './nav';
+import { Navigator } from '../nav/nav';
 import { routes } from './routes';
 import { isAppClosed, onAppClosed } from '../platform/appexit';
 

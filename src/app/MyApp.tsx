@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { home, card, location } from 'ionicons/icons';
-import { useAlive } from './nav';
+import { useAlive } from '../nav/nav';
 import * as prefs from '../platform/preferences';
 import { showToast } from '../platform/toast';
 import { select } from '../gateway';
@@ -10,8 +10,8 @@ import { open, setOpen, www } from '../settings';
 import { KEY_LOGINOTP } from '../pages/checkregister';
 import { HomePage } from '../pages/homepage';
 import '../theme.css';
-import { lazyPage } from './lazypage';
-import { pageModules } from './pagemodules';
+import { lazyPage } from '../nav/lazypage';
+import { pageModules } from '../pages/pagemodules';
 
 const PasscodePage = lazyPage(() => import('../pages/passcodepage'), 'PasscodePage');
 const ContractPage = lazyPage(pageModules.contractpage, 'ContractPage');

@@ -1,9 +1,9 @@
 // The named routes. "/home" makes a fresh root shell; "/maincontract" a fresh contract list.
 import type { ReactNode } from 'react';
-import type { RouteName } from './nav';
+import type { RouteName } from '../nav/nav';
 import { MyApp } from './MyApp';
-import { lazyPage } from './lazypage';
-import { pageModules } from './pagemodules';
+import { lazyPage } from '../nav/lazypage';
+import { pageModules } from '../pages/pagemodules';
 
 const ContractPage = lazyPage(pageModules.contractpage, 'ContractPage');
 

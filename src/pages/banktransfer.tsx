@@ -2,8 +2,8 @@
 // "การโอนเงินค่างวด", the contract and amount lines, and the design of a bank page.
 import { useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { useNav } from '../app/nav';
-import { lazyPage } from '../app/lazypage';
+import { useNav } from '../nav/nav';
+import { lazyPage } from '../nav/lazypage';
 import { AppPage } from '../widgets/apppage';
 import { number_format, pathimage } from '../settings';
 import './banktransfer.css';

@@ -4,8 +4,8 @@
 import { useRef, useState } from 'react';
 import { select, sqlQuote } from '../gateway';
 import { number_format, readDecimal, www } from '../settings';
-import { useAlive, useNav, type Nav } from '../app/nav';
-import { lazyPage } from '../app/lazypage';
+import { useAlive, useNav, type Nav } from '../nav/nav';
+import { lazyPage } from '../nav/lazypage';
 import { PendingResult } from '../widgets/pending';
 import { loadingWidget } from '../widgets/widgets';
 import { StarBar } from '../widgets/starbar';

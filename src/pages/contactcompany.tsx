@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, location, mailOutline } from 'ionicons/icons';
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { canOpenUrl, openFacebook, openLine, openUrl, openUrlQuietly } from '../platform/urllauncher';
 import { developerContact as dev } from '../settings';
 import { AppPage } from '../widgets/apppage';

@@ -2,7 +2,7 @@
 // telephone part dials it. The third tab of the root.
 import { IonIcon } from '@ionic/react';
 import { call, navigate } from 'ionicons/icons';
-import { useBackKey, useNav } from '../app/nav';
+import { useBackKey, useNav } from '../nav/nav';
 import { select } from '../gateway';
 import { www } from '../settings';
 import { AppPage } from '../widgets/apppage';

@@ -1,13 +1,13 @@
 // The instalment figures of one contract, with its payment card and the bank-transfer payment.
 import { IonIcon } from '@ionic/react';
 import { create, swapHorizontal } from 'ionicons/icons';
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { select, sqlQuote } from '../gateway';
 import { number_format, wwwcard, wwwnerra } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
-import { lazyPage } from '../app/lazypage';
-import { pageModules } from '../app/pagemodules';
+import { lazyPage } from '../nav/lazypage';
+import { pageModules } from './pagemodules';
 import './contractdetail.css';
 
 const PaymentPage = lazyPage(() => import('./paymentpage'), 'PaymentPage');

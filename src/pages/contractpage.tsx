@@ -2,14 +2,14 @@
 // order. A contract that only the head office may handle shows no amount and does not open.
 import { IonIcon } from '@ionic/react';
 import { clipboard } from 'ionicons/icons';
-import { useBackKey, useNav } from '../app/nav';
+import { useBackKey, useNav } from '../nav/nav';
 import { select, sqlQuote } from '../gateway';
 import { number_format, wwwnerra } from '../settings';
 import { showToast } from '../platform/toast';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
 import { AuthService } from './checkregister';
-import { lazyPage } from '../app/lazypage';
+import { lazyPage } from '../nav/lazypage';
 import './contractpage.css';
 
 const ContractDetailPage = lazyPage(() => import('./contractdetail'), 'ContractDetailPage');

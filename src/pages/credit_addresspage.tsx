@@ -4,7 +4,7 @@
 // whole address as one line.
 import { useMemo, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { useAlive, useNav } from '../app/nav';
+import { useAlive, useNav } from '../nav/nav';
 import { select, sqlQuote, type Row } from '../gateway';
 import { www } from '../settings';
 import { AppPage } from '../widgets/apppage';

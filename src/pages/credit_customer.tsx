@@ -13,8 +13,8 @@ import {
   person,
   trash,
 } from 'ionicons/icons';
-import { useAlive, useNav } from '../app/nav';
-import { lazyPage } from '../app/lazypage';
+import { useAlive, useNav } from '../nav/nav';
+import { lazyPage } from '../nav/lazypage';
 import { base64FromBytes, write, type FormFields } from '../gateway';
 import { defaultPasscode, wwwcredit } from '../settings';
 import * as prefs from '../platform/preferences';

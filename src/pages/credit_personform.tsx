@@ -2,11 +2,11 @@
 // form, and putting back the address keys that it wrote when the person form is then left
 // without saving, so that an abandoned form sends no address of its own.
 import { useEffect, useRef, useState } from 'react';
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { snapshot, writeFields } from './credit_fields';
 import { calendar, layers, location, mail } from 'ionicons/icons';
 import { personIcons, type PersonInput } from '../widgets/personfields';
-import { lazyPage } from '../app/lazypage';
+import { lazyPage } from '../nav/lazypage';
 
 const AddressPage = lazyPage(() => import('./credit_addresspage'), 'AddressPage');
 

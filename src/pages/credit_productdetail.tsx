@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { cart, cash, home } from 'ionicons/icons';
-import { useAlive, useNav } from '../app/nav';
+import { useAlive, useNav } from '../nav/nav';
 import { select, sqlQuote } from '../gateway';
 import { number_format0, www } from '../settings';
 import { AppPage } from '../widgets/apppage';

@@ -13,7 +13,7 @@ import {
   personOutline,
   phonePortrait,
 } from 'ionicons/icons';
-import { useAlive, useNav } from '../app/nav';
+import { useAlive, useNav } from '../nav/nav';
 import { buddhistDateText, pickDate } from '../platform/datepicker';
 import * as prefs from '../platform/preferences';
 import { AppPage } from '../widgets/apppage';

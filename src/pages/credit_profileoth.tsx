@@ -4,7 +4,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { briefcase, card, idCard, location, peopleCircle, person, phonePortrait } from 'ionicons/icons';
-import { useAlive, useNav } from '../app/nav';
+import { useAlive, useNav } from '../nav/nav';
 import { AppPage } from '../widgets/apppage';
 import {
   PersonFields,

@@ -1,6 +1,6 @@
 // The customer's open credit requests with their approval state, newest first. Read only.
 import { useState } from 'react';
-import { useAlive, useNav } from '../app/nav';
+import { useAlive, useNav } from '../nav/nav';
 import { select, sqlQuote } from '../gateway';
 import { number_format0, www } from '../settings';
 import * as prefs from '../platform/preferences';

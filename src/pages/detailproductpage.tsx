@@ -4,9 +4,9 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
 import { card, cart, eye } from 'ionicons/icons';
-import { useAlive, useBackKey, useNav } from '../app/nav';
-import { lazyPage } from '../app/lazypage';
-import { pageModules } from '../app/pagemodules';
+import { useAlive, useBackKey, useNav } from '../nav/nav';
+import { lazyPage } from '../nav/lazypage';
+import { pageModules } from './pagemodules';
 import { select, sqlQuote, writeForReply, type FormFields } from '../gateway';
 import { number_format, readDecimal, www } from '../settings';
 import * as prefs from '../platform/preferences';

@@ -1,7 +1,7 @@
 // A full-screen map centred on a position, with one pin there. Opened by a branch card and by
 // the about page.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { createMap, type MapHandle, type MapMarker } from '../platform/map';
 import './contactpages.css';
 

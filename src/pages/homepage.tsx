@@ -29,13 +29,13 @@ import { select, sqlQuote } from '../gateway';
 import { pathimage, wwwnerra } from '../settings';
 import * as prefs from '../platform/preferences';
 import { exitApp } from '../platform/appexit';
-import { useAlive, useBackKey, useNav } from '../app/nav';
+import { useAlive, useBackKey, useNav } from '../nav/nav';
 import { Avatar, showDialog, useProfilePicture } from '../widgets/widgets';
 import { AuthService, KEY_ARNAME, KEY_LOGIN } from './checkregister';
 import './homepage.css';
 import { useStartup } from '../widgets/usestartup';
-import { lazyPage } from '../app/lazypage';
-import { pageModules } from '../app/pagemodules';
+import { lazyPage } from '../nav/lazypage';
+import { pageModules } from './pagemodules';
 
 const RegisterPage = lazyPage(pageModules.registerpage, 'RegisterPage');
 const ProfilePage = lazyPage(pageModules.profilepage, 'ProfilePage');

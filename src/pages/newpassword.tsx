@@ -1,8 +1,8 @@
 // Second step of the passcode change: any six digits are taken and handed to the confirmation.
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { AppPage } from '../widgets/apppage';
 import { KeypadPage, NEW_PASSWORD_LOOK, type KeypadState } from './keypadpage';
-import { lazyPage } from '../app/lazypage';
+import { lazyPage } from '../nav/lazypage';
 
 const NewPasswordAgain = lazyPage(() => import('./newpasswordagain'), 'NewPasswordAgain');
 

@@ -1,6 +1,6 @@
 // Last step of the passcode change: the same six digits again store the new passcode.
 import { useRef } from 'react';
-import { useAlive, useBackKey, useNav } from '../app/nav';
+import { useAlive, useBackKey, useNav } from '../nav/nav';
 import { AppPage } from '../widgets/apppage';
 import { showDialog } from '../widgets/widgets';
 import { showToast } from '../platform/toast';

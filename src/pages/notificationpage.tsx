@@ -2,7 +2,7 @@
 import { type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eye } from 'ionicons/icons';
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { select, sqlQuote, write } from '../gateway';
 import { wwwform, wwwnerra } from '../settings';
 import { AppPage } from '../widgets/apppage';
@@ -10,8 +10,8 @@ import { PendingResult } from '../widgets/pending';
 import { AuthService } from './checkregister';
 import './notificationpage.css';
 import { useStartup } from '../widgets/usestartup';
-import { lazyPage } from '../app/lazypage';
-import { pageModules } from '../app/pagemodules';
+import { lazyPage } from '../nav/lazypage';
+import { pageModules } from './pagemodules';
 
 const PDFScreen = lazyPage(pageModules.pdfpage, 'PDFScreen');
 

@@ -1,9 +1,9 @@
 // First step of the passcode change: the current passcode opens the step that takes the new one.
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { AppPage } from '../widgets/apppage';
 import { showDialog } from '../widgets/widgets';
 import { KeypadPage, OLD_PASSWORD_LOOK, type KeypadState } from './keypadpage';
-import { lazyPage } from '../app/lazypage';
+import { lazyPage } from '../nav/lazypage';
 
 const NewPassword = lazyPage(() => import('./newpassword'), 'NewPassword');
 

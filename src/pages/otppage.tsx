@@ -2,7 +2,7 @@
 // screen, and a right code stores the session, posts the sign-up notice and opens the profile.
 import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { useAlive, useNav, usePageId, type Nav } from '../app/nav';
+import { useAlive, useNav, usePageId, type Nav } from '../nav/nav';
 import { AppPage } from '../widgets/apppage';
 import { select, sqlQuote, write } from '../gateway';
 import { defaultPasscode, wwwnerra } from '../settings';
@@ -10,8 +10,8 @@ import { AuthService } from './checkregister';
 import { BoolStream, PasscodeScreen, type CircleUIConfig, type KeyboardUIConfig } from './passcodescreen';
 import './otppage.css';
 import { useStartup } from '../widgets/usestartup';
-import { lazyPage } from '../app/lazypage';
-import { pageModules } from '../app/pagemodules';
+import { lazyPage } from '../nav/lazypage';
+import { pageModules } from './pagemodules';
 
 const ProfilePage = lazyPage(pageModules.profilepage, 'ProfilePage');
 

@@ -1,12 +1,12 @@
 // The lock of the transactions tab: six digits equal to the stored passcode open the contract list.
 // While no customer is registered, every drawing asks the customer to register first.
 import { useRef } from 'react';
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { showDialog } from '../widgets/widgets';
 import { AuthService } from './checkregister';
 import { KeypadPage, LOCK_LOOK, type KeypadState } from './keypadpage';
-import { lazyPage } from '../app/lazypage';
-import { pageModules } from '../app/pagemodules';
+import { lazyPage } from '../nav/lazypage';
+import { pageModules } from './pagemodules';
 
 const ContractPage = lazyPage(pageModules.contractpage, 'ContractPage');
 const RegisterPage = lazyPage(pageModules.registerpage, 'RegisterPage');

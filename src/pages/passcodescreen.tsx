@@ -2,7 +2,7 @@
 // whether the code is right and answers on a stream of verdicts: true closes the screen, false
 // makes the circles bounce and then empties them.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import './passcodescreen.css';
 import { useStartup } from '../widgets/usestartup';
 

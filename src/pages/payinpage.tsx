@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
-import { useAlive, useNav } from '../app/nav';
-import { lazyPage } from '../app/lazypage';
-import { pageModules } from '../app/pagemodules';
+import { useAlive, useNav } from '../nav/nav';
+import { lazyPage } from '../nav/lazypage';
+import { pageModules } from './pagemodules';
 import { AppPage } from '../widgets/apppage';
 import { showDialog } from '../widgets/widgets';
 import { useStartup } from '../widgets/usestartup';

@@ -1,7 +1,7 @@
 // The payment-method page: the contract and amount, and the two ways of paying by transfer.
 import { IonButton } from '@ionic/react';
-import { useNav } from '../app/nav';
-import { lazyPage } from '../app/lazypage';
+import { useNav } from '../nav/nav';
+import { lazyPage } from '../nav/lazypage';
 import { PaymentLines, TransferFrame, type PaymentArgs } from './banktransfer';
 
 const KbankPage = lazyPage(() => import('./kbankpage'), 'KbankPage');

@@ -2,7 +2,7 @@
 // page at a time with the page controls. Closing the page empties the whole cache, so each
 // opening fetches the brochure again.
 import { useState } from 'react';
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { emptyCache, getFile } from '../platform/downloadcache';
 import { openPdf, preloadPdf, type PdfDocument } from '../platform/pdf';
 import { AppPage } from '../widgets/apppage';

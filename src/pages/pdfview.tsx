@@ -2,7 +2,7 @@
 // file temp.pdf and shown with every page one under the other. Each page draws the bytes that it
 // downloaded itself, so a page closed early can never show, or leave, another one's document.
 import { useState } from 'react';
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { download } from '../gateway';
 import { folderPath, writeBytes } from '../platform/files';
 import { openPdf, preloadPdf, type PdfDocument } from '../platform/pdf';

@@ -1,7 +1,7 @@
 // The one design of the bank and branch pickers: a title over a list read from the server, where
 // a tap hands [code, name] back to the page that opened the picker and going back hands nothing.
 import type { ReactNode } from 'react';
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
 import './picker.css';

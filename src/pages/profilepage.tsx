@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { call, person } from 'ionicons/icons';
-import { useAlive, useBackKey, useNav } from '../app/nav';
+import { useAlive, useBackKey, useNav } from '../nav/nav';
 import { AppPage } from '../widgets/apppage';
 import { Avatar, useProfilePicture } from '../widgets/widgets';
 import { select, sqlQuote } from '../gateway';

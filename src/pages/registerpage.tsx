@@ -3,14 +3,14 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { call, camera, idCard, images, person } from 'ionicons/icons';
-import { useAlive, useNav } from '../app/nav';
+import { useAlive, useNav } from '../nav/nav';
 import { AppPage } from '../widgets/apppage';
 import { Avatar, showDialog, useProfilePicture } from '../widgets/widgets';
 import { pickImage, releasePickedImage, type ImageSource } from '../platform/imagepicker';
 import { AuthService } from './checkregister';
 import { ImageSharedPrefs, type Picture } from '../imagesharedprefs';
 import './registerpage.css';
-import { lazyPage } from '../app/lazypage';
+import { lazyPage } from '../nav/lazypage';
 
 const RegisterOTP = lazyPage(() => import('./otppage'), 'RegisterOTP');
 

@@ -1,7 +1,7 @@
 // The customer's vehicles with the state of their latest service; a tap books a service for one.
 import { useState } from 'react';
-import { lazyPage } from '../app/lazypage';
-import { useAlive, useNav } from '../app/nav';
+import { lazyPage } from '../nav/lazypage';
+import { useAlive, useNav } from '../nav/nav';
 import { select, sqlQuote, type Row } from '../gateway';
 import { www } from '../settings';
 import * as prefs from '../platform/preferences';

@@ -3,8 +3,8 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { barcodeOutline, businessOutline, calendarOutline, createOutline, timeOutline } from 'ionicons/icons';
-import { useAlive, useNav } from '../app/nav';
-import { lazyPage } from '../app/lazypage';
+import { useAlive, useNav } from '../nav/nav';
+import { lazyPage } from '../nav/lazypage';
 import { select, sqlQuote, write, type FormFields } from '../gateway';
 import { www, wwwcredit } from '../settings';
 import * as prefs from '../platform/preferences';

@@ -2,7 +2,7 @@
 // The fourth tab of the root; salepage2.tsx shows the same list over the product detail.
 import { IonIcon } from '@ionic/react';
 import { call, person } from 'ionicons/icons';
-import { useBackKey, useNav } from '../app/nav';
+import { useBackKey, useNav } from '../nav/nav';
 import { select } from '../gateway';
 import { openFacebook, openLine } from '../platform/urllauncher';
 import { wwwfacebook, www } from '../settings';

@@ -1,6 +1,6 @@
 // The sales staff over the product detail: the list of the sales tab, closed by the back arrow
 // or the back key.
-import { useNav } from '../app/nav';
+import { useNav } from '../nav/nav';
 import { AppPage } from '../widgets/apppage';
 import { SaleStaff } from './salepage';
 

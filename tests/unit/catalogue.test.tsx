@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
-import { Navigator } from '../../src/app/nav';
+import { Navigator } from '../../src/nav/nav';
 import { First } from '../../src/pages/firstpage';
 import { Second } from '../../src/pages/secondpage';
 import { Third } from '../../src/pages/thirdpage';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator, useNav, type Nav } from '../../src/app/nav';
+import { Navigator, useNav, type Nav } from '../../src/nav/nav';
 import { setPlatformName } from '../../src/platform/runtime';
 import { setUrlLauncherBackend } from '../../src/platform/urllauncher';
 import { setMapBackend } from '../../src/platform/map';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator } from '../../src/app/nav';
+import { Navigator } from '../../src/nav/nav';
 import { ContractDetailPage } from '../../src/pages/contractdetail';
 import { ContractPage } from '../../src/pages/contractpage';
 import { installFakes, type Fakes } from './fakes';

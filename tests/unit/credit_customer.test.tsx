@@ -4,7 +4,7 @@
 // test's result; the forms themselves have their own tests.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Substitute } from '../../server/substitute.ts';
-import { useNav } from '../../src/app/nav';
+import { useNav } from '../../src/nav/nav';
 import { applicationKeys, fieldKey, writeFields } from '../../src/pages/credit_fields';
 import { useStartup } from '../../src/widgets/usestartup';
 import { PNG_1x1, type Fakes } from './fakes';

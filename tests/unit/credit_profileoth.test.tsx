@@ -24,7 +24,7 @@ import {
   type Opened,
 } from './formharness';
 import { ProfileOth } from '../../src/pages/credit_profileoth';
-import { Navigator } from '../../src/app/nav';
+import { Navigator } from '../../src/nav/nav';
 
 let sub: Substitute;
 beforeAll(async () => {

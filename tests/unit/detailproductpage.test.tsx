@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Navigator, useNav, type Nav } from '../../src/app/nav';
+import { Navigator, useNav, type Nav } from '../../src/nav/nav';
 import * as prefs from '../../src/platform/preferences';
 import { pressBackKey } from '../../src/platform/backkey';
 import { DetailProductPage } from '../../src/pages/detailproductpage';

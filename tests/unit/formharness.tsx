@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { expect, vi } from 'vitest';
-import { Navigator, useNav, type Nav } from '../../src/app/nav';
+import { Navigator, useNav, type Nav } from '../../src/nav/nav';
 import { pressBackKey } from '../../src/platform/backkey';
 import { startSubstitute, type Substitute } from '../../server/substitute.ts';
 import { installFakes, type Fakes } from './fakes';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installFakes, type Fakes } from './fakes';
-import { Navigator } from '../../src/app/nav';
+import { Navigator } from '../../src/nav/nav';
 import { PasscodePage } from '../../src/pages/passcodepage';
 import { backspace, EMPTY_SLOTS, putDigit, slotsText, type Slots } from '../../src/pages/keypad';
 

@@ -1,7 +1,7 @@
 // Pages loaded when first opened: the indicator while the code arrives, then the page itself.
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { lazyPage } from '../../src/app/lazypage';
+import { lazyPage } from '../../src/nav/lazypage';
 
 function Greeting({ name }: { name: string }) {
   return <p>สวัสดี {name}</p>;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Navigator, useAlive, useBackKey, useNav, usePageId, type Nav } from '../../src/app/nav';
+import { Navigator, useAlive, useBackKey, useNav, usePageId, type Nav } from '../../src/nav/nav';
 import { pressBackKey } from '../../src/platform/backkey';
 import { installFakes, type Fakes } from './fakes';
 

@@ -2,7 +2,7 @@
 // so the change is either told with its toast or not made at all.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, useNav, type Nav } from '../../src/app/nav';
+import { Navigator, useNav, type Nav } from '../../src/nav/nav';
 import { pressBackKey } from '../../src/platform/backkey';
 import { NewPasswordAgain } from '../../src/pages/newpasswordagain';
 import { installFakes, type Fakes } from './fakes';

@@ -10,7 +10,7 @@ vi.mock('../../src/gateway', async (importOriginal) => {
 });
 
 import { select, write } from '../../src/gateway';
-import { Navigator, useNav, type Nav } from '../../src/app/nav';
+import { Navigator, useNav, type Nav } from '../../src/nav/nav';
 import { RegisterOTP, drawCode, setRandomSource } from '../../src/pages/otppage';
 import { defaultPasscode } from '../../src/settings';
 

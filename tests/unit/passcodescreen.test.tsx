@@ -1,7 +1,7 @@
 // The keypad screen's rules: the delete/cancel key, the digit limit, the verdicts and the shake.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, useNav, type Nav } from '../../src/app/nav';
+import { Navigator, useNav, type Nav } from '../../src/nav/nav';
 import {
   BoolStream,
   PasscodeScreen,

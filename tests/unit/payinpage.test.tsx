@@ -2,7 +2,7 @@
 // answered waits for it, so the notice still names the customer.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Navigator } from '../../src/app/nav';
+import { Navigator } from '../../src/nav/nav';
 import { PayinPage } from '../../src/pages/payinpage';
 import { installFakes, PNG_1x1, type Fakes } from './fakes';
 

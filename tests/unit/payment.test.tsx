@@ -3,7 +3,7 @@
 // amount handed on to the payment notice. Also the text formats of the notice's date and time.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Navigator, useNav } from '../../src/app/nav';
+import { Navigator, useNav } from '../../src/nav/nav';
 import { pressBackKey } from '../../src/platform/backkey';
 import { PaymentPage } from '../../src/pages/paymentpage';
 import { transferDateRange } from '../../src/pages/payinpage';

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { Navigator, useNav } from '../../src/app/nav';
+import { Navigator, useNav } from '../../src/nav/nav';
 import { pressBackKey } from '../../src/platform/backkey';
 import { BankPage } from '../../src/pages/bankpage';
 import { BranchPage } from '../../src/pages/branchpage';

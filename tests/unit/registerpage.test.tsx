@@ -1,7 +1,7 @@
 // The sign-up page's picked pictures: each holds the browser's copy of a photo until it is freed.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { Navigator, useNav, type Nav } from '../../src/app/nav';
+import { Navigator, useNav, type Nav } from '../../src/nav/nav';
 import { RegisterPage } from '../../src/pages/registerpage';
 import { installFakes, PNG_1x1, type Fakes } from './fakes';
 

@@ -2,7 +2,7 @@
 // and other people's vehicles.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { Navigator } from '../../src/app/nav';
+import { Navigator } from '../../src/nav/nav';
 import { ChassisnoPage, chassisnoListSql } from '../../src/pages/report_chassisnopage';
 import { startSubstitute, type Substitute } from '../../server/substitute.ts';
 import { forwardTo, type Forwarding } from './substitutefetch';

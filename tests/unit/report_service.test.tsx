@@ -2,7 +2,7 @@
 // save that comes first waits for that read instead of sending an empty code.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Navigator, useNav } from '../../src/app/nav';
+import { Navigator, useNav } from '../../src/nav/nav';
 import { ReportService } from '../../src/pages/report_service';
 import { startSubstitute, type Substitute } from '../../server/substitute.ts';
 import { forwardTo, type Forwarding } from './substitutefetch';

@@ -3,7 +3,7 @@
 // contract=<contract number>, kind=<kind for the card's viewer, CONTRACT when absent>.
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { Navigator, useNav } from '../../../src/app/nav';
+import { Navigator, useNav } from '../../../src/nav/nav';
 import { PDFScreen, PdfPage } from '../../../src/pages/pdfpage';
 import { wwwcard } from '../../../src/settings';
 import { emptyCache, getFile } from '../../../src/platform/downloadcache';
