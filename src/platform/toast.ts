@@ -1,6 +1,7 @@
 // The app's one way of confirming an action. On the phone the platform's own toast with its own
 // colours; in a browser a toast drawn in the page.
 import { Toast } from '@capacitor/toast';
+import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { isNative } from './runtime';
 
@@ -21,15 +22,18 @@ const nativeBackend: ToastBackend = {
 const pageBackend: ToastBackend = {
   show(message, seconds, position) {
     defineCustomElement();
-    const el = document.createElement('ion-toast');
-    el.message = message;
-    el.duration = seconds * 1000;
-    el.position = position === 'center' ? 'middle' : 'bottom';
-    el.cssClass = 'app-toast';
-    el.setAttribute('role', 'status');
-    el.addEventListener('didDismiss', () => el.remove());
-    document.body.appendChild(el);
-    void el.present();
+    // Through the controller, Ionic removes the toast once it has gone; a toast element of the
+    // page's own would be put back where it was made after each dismissal, and pile up hidden.
+    void toastController
+      .create({
+        message,
+        duration: seconds * 1000,
+        position: position === 'center' ? 'middle' : 'bottom',
+        cssClass: 'app-toast',
+        htmlAttributes: { role: 'status' },
+      })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
   },
 };
 

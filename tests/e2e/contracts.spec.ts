@@ -11,6 +11,7 @@ import {
   openTransactionsTab,
   backKey,
   selects,
+  toastsShown,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -52,14 +53,8 @@ const detailSelects = (sub: Substitute) =>
   selects(sub, 'second').filter((s) => s.includes('as balanceperiod'));
 const officeChecks = (sub: Substitute) => selects(sub, 'main').filter((s) => s.includes('sp_closeyesno'));
 
-/** Toasts drawn in the page so far, with where and how long they show. */
-const toasts = (page: Page) =>
-  page.$$eval('ion-toast.app-toast', (els) =>
-    els.map((e) => {
-      const t = e as HTMLElement & { message: string; position: string; duration: number };
-      return { message: t.message, position: t.position, duration: t.duration };
-    }),
-  );
+/** Toasts shown so far, with where and how long they show. */
+const toasts = toastsShown;
 
 /** Starts the app for a customer who gave the passcode, on the transactions tab. */
 async function openList(page: Page, customer: { code: string; name: string; phone: string }) {

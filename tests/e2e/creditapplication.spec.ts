@@ -15,6 +15,7 @@ import {
   stillBox,
   dialogShown,
   tapFieldOpens,
+  toastsShown,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -198,14 +199,7 @@ test('the whole road: product, buyer with address, guarantor, photo, signature, 
   await tap(page, 'จัดเก็บ');
 
   await expect
-    .poll(() =>
-      page.$$eval('ion-toast.app-toast', (els) =>
-        els.map((e) => {
-          const t = e as HTMLElement & { message: string; position: string; duration: number };
-          return [t.message, t.position, t.duration];
-        }),
-      ),
-    )
+    .poll(() => toastsShown(page).then((shown) => shown.map((t) => [t.message, t.position, t.duration])))
     .toEqual([['บันทึกข้อมูลเรียบร้อยแล้ว', 'bottom', 5000]]);
   await expect(page.getByRole('tab', { name: 'หน้าหลัก' })).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(1);

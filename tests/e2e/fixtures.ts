@@ -27,20 +27,37 @@ const SECRETS = [
   'executeapp',
 ];
 
+/** A toast as the app showed it. */
+export interface ShownToast {
+  message: string;
+  position: string;
+  duration: number;
+}
+
 declare global {
   interface Window {
-    __e2e: { requests: number; changes: number; backdropTaps: number };
+    __e2e: { requests: number; changes: number; backdropTaps: number; toasts: ShownToast[] };
   }
 }
 
 /**
  * Set in the page before the app starts. Ionic overlays are marked `data-e2e-presented` from the
  * end of their entry animation until they begin to leave (before that a tap may pass through
- * them to what lies below); taps that reach an overlay's backdrop are counted; and the app's
- * requests are counted until their answers have been read.
+ * them to what lies below); taps that reach an overlay's backdrop are counted; every toast shown
+ * is logged (the app removes a toast once it has gone); and the app's requests are counted until
+ * their answers have been read.
  */
 function installProbes() {
-  const probe = (window.__e2e = { requests: 0, changes: 0, backdropTaps: 0 });
+  const probe = (window.__e2e = { requests: 0, changes: 0, backdropTaps: 0, toasts: [] as ShownToast[] });
+  document.addEventListener(
+    'ionToastWillPresent',
+    (e) => {
+      const t = e.target as HTMLElement & ShownToast;
+      if (t.classList.contains('app-toast'))
+        probe.toasts.push({ message: t.message, position: t.position, duration: t.duration });
+    },
+    true,
+  );
   document.addEventListener(
     'didPresent',
     (e) => (e.target as Element).setAttribute('data-e2e-presented', ''),
@@ -403,4 +420,9 @@ export async function tapFieldOpens(
     expect(await scrolled(), `scroll after ${how}`).toBe(before);
     await expect(input).not.toBeEditable();
   }
+}
+
+/** Every toast the app has shown so far in this page, in order, whether or not it is still on screen. */
+export async function toastsShown(page: Page): Promise<ShownToast[]> {
+  return page.evaluate(() => window.__e2e.toasts);
 }

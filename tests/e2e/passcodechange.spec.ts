@@ -12,6 +12,7 @@ import {
   backKey,
   dialogShown,
   tapOutside,
+  toastsShown,
 } from './fixtures';
 
 const OLD = 'กรุณาใส่รหัสผ่านปัจจุบัน';
@@ -99,6 +100,17 @@ test('a matching confirmation stores the passcode; the lock then takes only the 
   await expect(dialog(page, 'กรุณาใส่รหัสผ่านให้ถูกต้อง')).toHaveCount(0);
   await keys(page, '024680');
   await expect(page.locator('ion-title', { hasText: 'ธุรกรรม' })).toBeVisible();
+});
+
+test('the success toast leaves the page once its five seconds are over', async ({ page }) => {
+  await openChange(page);
+  await keys(page, DEFAULT_PASSCODE);
+  await keys(page, '024680');
+  await keys(page, '024680');
+  await expect(page.getByText(SAVED)).toBeVisible();
+  // a toast that stayed in the page, hidden, would pile up with every later one
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
+  expect((await toastsShown(page)).map((t) => t.message)).toEqual([SAVED]);
 });
 
 test('leaving by the back key at any step stores nothing; coming back, full slots wait for a delete', async ({

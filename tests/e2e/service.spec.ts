@@ -12,6 +12,7 @@ import {
   stillBox,
   dialogShown,
   tapFieldOpens,
+  toastsShown,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -319,11 +320,7 @@ async function expectBackAtStart(page: Page): Promise<void> {
   await expect(pages(page)).toHaveCount(1);
   await expect(page.getByRole('tab', { name: 'หน้าหลัก' })).toHaveAttribute('aria-selected', 'true');
   await expect
-    .poll(() =>
-      page.$$eval('ion-toast.app-toast', (els) =>
-        els.map((e) => (e as HTMLElement & { message: string }).message),
-      ),
-    )
+    .poll(() => toastsShown(page).then((shown) => shown.map((t) => t.message)))
     .toEqual(['บันทึกข้อมูลเรียบร้อยแล้ว']);
 }
 

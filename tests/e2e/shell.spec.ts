@@ -10,6 +10,7 @@ import {
   backKey,
   settled,
   nextFrame,
+  toastsShown,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -18,11 +19,8 @@ const OFFICE_TOAST = 'กรุณาติดต่อในช่วงเว�
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-/** Messages of the toasts drawn so far (each stays ten seconds). */
-const toasts = (page: Page) =>
-  page.$$eval('ion-toast.app-toast', (els) =>
-    els.map((e) => (e as HTMLElement & { message: string }).message),
-  );
+/** Messages of the toasts shown so far. */
+const toasts = async (page: Page) => (await toastsShown(page)).map((t) => t.message);
 
 const officeRequests = (sub: Substitute) => sub.requests.filter((r) => r.dbsql === OFFICE_SQL);
 const officeAnswers = (sub: Substitute) => officeRequests(sub).filter((r) => r.status !== 0).length;

@@ -165,6 +165,7 @@ describe('toast drawn in the page', () => {
     const { showToast } = await import('../../src/platform/toast');
     const returned = showToast('บันทึกข้อมูลเรียบร้อยแล้ว', seconds, position);
     expect(returned).toBeUndefined();
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
     const toast = document.querySelector('ion-toast') as HTMLElement & {
       message: string;
       duration: number;
@@ -182,6 +183,7 @@ describe('toast drawn in the page', () => {
     vi.resetModules();
     const { showToast } = await import('../../src/platform/toast');
     showToast('<img src=x onerror=alert(1)>ชำระ', 5, 'bottom');
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
     const toast = document.querySelector('ion-toast')!;
     await new Promise((r) => setTimeout(r, 100));
     const message = toast.shadowRoot?.querySelector('.toast-message');
