@@ -142,6 +142,20 @@ export interface WriteReply {
   replied: boolean;
 }
 
+/**
+ * Whether the reply is not the gateway's own: a redirect held back (the browser), or one that was
+ * followed anyway (the phone's HTTP stack ignores `redirect` and names the address it ended at).
+ */
+function followedRedirect(reply: Response, gateway: string): boolean {
+  if (reply.type === 'opaqueredirect' || reply.redirected) return true;
+  if (reply.url === '') return false;
+  try {
+    return new URL(reply.url).href !== new URL(gateway).href;
+  } catch {
+    return true;
+  }
+}
+
 /** Posts an HTML form to a write gateway; never rejects. */
 export async function writeForReply(gateway: string, fields: FormFields): Promise<WriteReply> {
   let reply: Response;
@@ -152,10 +166,14 @@ export async function writeForReply(gateway: string, fields: FormFields): Promis
       body: formBody(fields),
       cache: 'no-store',
       credentials: 'omit',
+      // A redirect is the gateway's answer, and it is not 200: the page it points to (a Wi-Fi
+      // login page, say) must not count as the gateway's "done".
+      redirect: 'manual',
     });
   } catch {
     return { outcome: 'failed', replied: false };
   }
+  if (followedRedirect(reply, gateway)) return { outcome: 'failed', replied: true };
   try {
     const bytes = new Uint8Array(await reply.arrayBuffer());
     let text = '';

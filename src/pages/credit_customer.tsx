@@ -450,8 +450,9 @@ export function CustomerPage() {
         imagemoney: slots[2].picture?.base64 ?? '',
       });
       if ((await write(wwwcredit, form)) !== 'success') return;
-      // the application is in: say so now, not only once the customer look-up has answered
-      _ShowOKToast();
+      // the application is in: say so now, not only once the customer look-up has answered; a
+      // page left meanwhile says nothing, but the applicant is still registered
+      if (alive.current) _ShowOKToast();
       await register(code);
       busy.current = false;
       if (alive.current) nav.backToStart();

@@ -257,9 +257,10 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
   const updatedata = async (stars: number) => {
     const s = await kept();
     const { outcome, replied } = await writeForReply(www, ratingFields(s, submodel, stars));
+    if (!alive.current) return; // the page was left meanwhile: the reply shows nothing
     if (outcome === 'success') _ShowOKToast();
     // whatever the reply, the page is drawn again: its read shows the server's new count
-    if (replied && alive.current) redraw((n) => n + 1);
+    if (replied) redraw((n) => n + 1);
   };
 
   return (

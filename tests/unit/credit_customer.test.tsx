@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Substitute } from '../../server/substitute.ts';
 import { useNav } from '../../src/nav/nav';
+import { pressBackKey } from '../../src/platform/backkey';
 import { applicationKeys, fieldKey, writeFields } from '../../src/pages/credit_fields';
 import { useStartup } from '../../src/widgets/usestartup';
 import { PNG_1x1, type Fakes } from './fakes';
@@ -370,6 +371,22 @@ describe('outcomes', () => {
     await settled();
     expect(creditPosts()).toHaveLength(1);
     expect(fakes().toasts).toHaveLength(1);
+  });
+
+  it('an application accepted after its page was left shows no toast and leaves the opener, but registers the applicant', async () => {
+    await minimal({});
+    await buyer({ fields: { arcode: SOMCHAI.code }, result: [SOMCHAI.name, SOMCHAI.mobile] });
+    const hold = sub.fault({ kind: 'hold', match: { path: '/Center/executeapp_credit.php' } });
+    tapButton('จัดเก็บ');
+    await waitFor(() => expect(creditPosts()).toHaveLength(1));
+    act(() => pressBackKey());
+    await waitFor(() => expect(pageShown()).toBe(false));
+    hold.release();
+    await waitFor(() => expect(creditPosts().map((r) => r.status)).toEqual([200]));
+    await waitFor(() => expect(fakes().prefs.data.get('login')).toBe(SOMCHAI.code));
+    await settled();
+    expect(fakes().toasts).toEqual([]);
+    expect(topPage().getByText('opener')).toBeTruthy();
   });
 
   it('a signature that cannot be exported sends nothing; the next press can', async () => {

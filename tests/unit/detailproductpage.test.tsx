@@ -354,6 +354,36 @@ describe('rating', () => {
     expect(ratingDialog()).toBeNull();
   });
 
+  it('a rating accepted after the page was left shows no toast', async () => {
+    registered();
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const pass = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      const reply = pass(url, init);
+      if (init?.method === 'POST') await held;
+      return reply;
+    });
+    let under!: Nav;
+    function Under() {
+      under = useNav();
+      return <p>under</p>;
+    }
+    render(<Navigator routes={{ '/home': () => <Under />, '/maincontract': () => <div /> }} />);
+    act(() => void under.push(<DetailProductPage productCode="MC1101" />));
+    await screen.findByTestId('detail-block');
+    const dialog = await openRating();
+    fireEvent.click(within(dialog).getByRole('button', { name: '5 ดาว' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'ให้คะแนน' }));
+    await waitFor(() => expect(writes).toHaveLength(1));
+    act(() => pressBackKey());
+    await waitFor(() => expect(screen.queryByTestId('detail-block')).toBeNull());
+    answer();
+    await settle();
+    expect(fakes.toasts).toEqual([]);
+    expect(screen.getByText('under')).toBeTruthy();
+  });
+
   it('rating twice sends two writes', async () => {
     registered();
     await show();

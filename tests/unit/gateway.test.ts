@@ -9,6 +9,7 @@ import {
   select,
   sqlQuote,
   write,
+  writeForReply,
   type Row,
 } from '../../src/gateway';
 import { startStub, type Answer, type Stub } from './httpstub';
@@ -167,6 +168,32 @@ describe('write', () => {
   ] as const)('status %i with body %j is %s', async (status, body, outcome) => {
     stub.answer = () => ({ status, body, contentType: 'text/html; charset=UTF-8' });
     expect(await write(gateway, [['dbtype', 'execute']])).toBe(outcome);
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'a redirect (%i) fails, even to a page that answers 200 "OK"',
+    async (status) => {
+      // e.g. a Wi-Fi login page that takes every plain HTTP request
+      stub.answer = (r) =>
+        r.path === '/portal' ? { body: 'OK' } : { status, location: stub.base + '/portal', body: '' };
+      expect(await write(gateway, [['dbtype', 'execute']])).toBe('failed');
+    },
+  );
+
+  it('fails when the phone followed a redirect itself and hands over the page it landed on', async () => {
+    // the native HTTP stack follows redirects whatever fetch is asked; its reply names where it ended
+    const landed = new Response('OK', { status: 200 });
+    Object.defineProperty(landed, 'url', { value: stub.base + '/portal' });
+    const real = globalThis.fetch;
+    globalThis.fetch = async () => landed;
+    try {
+      expect(await writeForReply(gateway, [['dbtype', 'execute']])).toEqual({
+        outcome: 'failed',
+        replied: true,
+      });
+    } finally {
+      globalThis.fetch = real;
+    }
   });
 
   it.each(['drop', 'cut'] as const)('a connection closed (%s) fails', async (answer) => {

@@ -18,7 +18,7 @@ export interface Received {
 }
 
 export type Answer =
-  | { status?: number; contentType?: string; body?: string | Uint8Array }
+  | { status?: number; contentType?: string; location?: string; body?: string | Uint8Array }
   /** Read the request, then close the connection without any reply. */
   | 'drop'
   /** Send the status line and half of a promised body, then close the connection. */
@@ -69,6 +69,7 @@ export async function startStub(): Promise<Stub> {
       }
       const headers: Record<string, string> = { Connection: 'close' };
       if (a.contentType !== undefined) headers['Content-Type'] = a.contentType;
+      if (a.location !== undefined) headers['Location'] = a.location;
       res.writeHead(a.status ?? 200, headers);
       res.end(a.body ?? '');
     });
