@@ -417,3 +417,15 @@ test('swipes: banners move the dot, category pages move the strip, the left edge
   // the category selection stayed where it was
   await expect(page.getByRole('tab', { name: 'หมวดสินค้า 2' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('the exit question on a first back key, before any tap, is drawn without a focus frame', async ({
+  page,
+}) => {
+  await openApp(page);
+  await backKey(page);
+  const shown = await dialogShown(page, 'ปิดการทำงาน ?');
+  const wrapper = shown.locator('.alert-wrapper');
+  // the dialog takes the focus as it opens; its box is no control and shows no frame for it
+  await expect(wrapper).toBeFocused();
+  expect(await wrapper.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+});

@@ -221,3 +221,52 @@ test('a failed list read keeps the loading indicator; a refused read mark is not
   expect(readMarkWrites(sub)).toHaveLength(2);
   await expect.poll(unread).toBe(0);
 });
+
+test('a message longer than its card can be read to the end inside the card, which keeps its height', async ({
+  page,
+  sub,
+}) => {
+  const code = '8800000000003';
+  const ending = 'ขออภัยหากท่านชำระแล้ว';
+  const detail =
+    'เรียนท่านลูกค้า บริษัทขอแจ้งให้ทราบว่าสัญญาเลขที่ HP68030012 ของท่านมีค่างวดค้างชำระ 2 งวด ' +
+    'รวมเป็นเงิน 4,300.00 บาท และค่าปรับล่าช้า 150.00 บาท กรุณาชำระภายในวันที่ 31/12/2569 ' +
+    'เพื่อหลีกเลี่ยงการระงับสิทธิ์ หากท่านชำระแล้วกรุณาส่งหลักฐานการชำระผ่านแอปพลิเคชัน ' +
+    'หรือติดต่อสำนักงานใหญ่ ขอนแก่น โทร 043-123-456 ในวันและเวลาทำการ จันทร์ถึงเสาร์ ' +
+    'เวลา 08.30 ถึง 17.00 น. ' +
+    ending;
+  await sub.query(
+    'insert into tblalertmessage (customercode, alerttype, alerthead, alertdetail, whenupdate, timeupdate, app_receiveno, readyesno) ' +
+      "values ($1, '2', 'แจ้งเตือนค่างวดค้างชำระ', $2, '2026-12-25', '09:00', 'RC6912-0254', 'N')",
+    [code, detail],
+  );
+  await presetSession(page, registered({ code, name: 'ยาว มาก', phone: '0800000003' }));
+  await openApp(page);
+  await openList(page);
+  const card = cards(page).first();
+  const text = card.locator('.alert-detail');
+  await expect(text).toHaveText(detail);
+  const cardHeight = async () => (await card.boundingBox())!.height;
+  const screen = page.viewportSize()!.height;
+  expect(await cardHeight()).toBeCloseTo(screen / 4.5, 0);
+
+  // The end of the text lies below the card's edge at first; a swipe over the text brings it in.
+  const endBelowCard = () =>
+    text.evaluate((el, ending) => {
+      const range = document.createRange();
+      const node = el.firstChild!;
+      const at = node.textContent!.lastIndexOf(ending);
+      range.setStart(node, at);
+      range.setEnd(node, at + ending.length);
+      const end = range.getBoundingClientRect().bottom;
+      return end - el.closest('.alert-card')!.getBoundingClientRect().bottom;
+    }, ending);
+  expect(await endBelowCard()).toBeGreaterThan(0);
+  const box = (await text.boundingBox())!;
+  await expect(async () => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 200);
+    expect(await endBelowCard()).toBeLessThanOrEqual(0);
+  }).toPass({ timeout: 10_000 });
+  expect(await cardHeight()).toBeCloseTo(screen / 4.5, 0);
+});
