@@ -13,6 +13,7 @@ import {
   dialogShown,
   tapOutside,
   toastsShown,
+  stillBox,
 } from './fixtures';
 
 const OLD = 'กรุณาใส่รหัสผ่านปัจจุบัน';
@@ -102,12 +103,19 @@ test('a matching confirmation stores the passcode; the lock then takes only the 
   await expect(page.locator('ion-title', { hasText: 'ธุรกรรม' })).toBeVisible();
 });
 
-test('the success toast leaves the page once its five seconds are over', async ({ page }) => {
+test('the success toast sits at the right and leaves the page once its five seconds are over', async ({
+  page,
+}) => {
   await openChange(page);
   await keys(page, DEFAULT_PASSCODE);
   await keys(page, '024680');
   await keys(page, '024680');
   await expect(page.getByText(SAVED)).toBeVisible();
+  // drawn in a page, it sits at the right, as wide as its text
+  const box = await stillBox(page.locator('ion-toast').locator('.toast-wrapper'));
+  const width = page.viewportSize()!.width;
+  expect(Math.abs(box.x + box.width - (width - 8))).toBeLessThanOrEqual(1);
+  expect(box.x).toBeGreaterThan(8 + 10);
   // a toast that stayed in the page, hidden, would pile up with every later one
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
   expect((await toastsShown(page)).map((t) => t.message)).toEqual([SAVED]);
