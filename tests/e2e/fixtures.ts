@@ -71,7 +71,8 @@ function installProbes() {
   document.addEventListener(
     'click',
     (e) => {
-      if ((e.target as Element | null)?.closest?.('ion-backdrop')) probe.backdropTaps++;
+      // a modal's backdrop lies in its shadow root, where the target is retargeted to the modal
+      if (e.composedPath().some((n) => (n as Element).tagName === 'ION-BACKDROP')) probe.backdropTaps++;
     },
     true,
   );

@@ -13,6 +13,7 @@ import {
   backKey,
   stillBox,
   dialogShown,
+  tapOutside,
   tapFieldOpens,
   type Session,
 } from './fixtures';
@@ -270,9 +271,9 @@ test.describe('payment notice: the send', () => {
       if (!c.bank) {
         await expect(dialog(page)).toHaveText('กรุณากรอกข้อมูลให้ถูกต้องตกลง');
         const ok = dialog(page).getByRole('button', { name: 'ตกลง' });
-        await stillBox(ok);
+        await dialogShown(page, 'กรุณากรอกข้อมูลให้ถูกต้อง');
         // a tap outside does not close it
-        await page.mouse.click(8, 8);
+        await tapOutside(page, { x: 8, y: 8 });
         await expect(ok).toBeVisible();
         await ok.click();
         await expect(dialog(page)).toHaveCount(0);
@@ -561,11 +562,11 @@ test.describe('payment notice: date, time and the limits', () => {
     for (const close of ['cancel', 'outside', 'back'] as const) {
       await field(page, 'วันที่โอน *').click();
       const cancel = modal.getByRole('button', { name: 'ยกเลิก' });
-      await expect(cancel).toBeVisible();
+      await dialogShown(page, undefined, 'ion-modal.app-date-dialog');
       await stillBox(cancel);
       await datetime(page).locator('.calendar-day[data-year="2024"][data-month="3"][data-day="11"]').click();
       if (close === 'cancel') await cancel.click();
-      else if (close === 'outside') await page.mouse.click(8, 8);
+      else if (close === 'outside') await tapOutside(page, { x: 8, y: 8 });
       else await backKey(page);
       await expect(modal).toHaveCount(0);
       await expect(fieldValue(page, 'วันที่โอน *')).toHaveValue('20/03/2567');
@@ -613,10 +614,10 @@ test.describe('payment notice: date, time and the limits', () => {
     for (const close of ['cancel', 'outside', 'back'] as const) {
       await field(page, 'เวลาที่โอน *').click();
       const cancel = modal.getByRole('button', { name: 'ยกเลิก' });
-      await expect(cancel).toBeVisible();
+      await dialogShown(page, undefined, 'ion-modal.app-time-dialog');
       await stillBox(cancel);
       if (close === 'cancel') await cancel.click();
-      else if (close === 'outside') await page.mouse.click(8, 8);
+      else if (close === 'outside') await tapOutside(page, { x: 8, y: 8 });
       else await backKey(page);
       await expect(modal).toHaveCount(0);
       await expect(fieldValue(page, 'เวลาที่โอน *')).toHaveValue('10:07');
