@@ -12,6 +12,7 @@ import {
   readPref,
   selects,
   stillBox,
+  tapOutside,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -265,7 +266,7 @@ test.describe('rating', () => {
     await openProduct(page, 3, 'เวโล่ เทรล 26 นิ้ว 21 สปีด');
     await top(page).getByRole('button', { name: 'คะแนนสินค้า' }).click();
     await expectDialog(page, 'กรุณาลงทะเบียนก่อนให้คะแนน', ['ลงทะเบียน', 'ยกเลิก']);
-    await page.touchscreen.tap(20, 120); // beside it: the dialog stays
+    await tapOutside(page, { x: 20, y: 120 }); // beside it: the dialog stays
     await expect(dialog(page).locator('button').first()).toBeVisible();
     await tapDialog(page, 'ยกเลิก');
     await expect(ratingDialog(page)).toHaveCount(0);
