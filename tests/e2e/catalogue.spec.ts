@@ -13,6 +13,7 @@ import {
   selects,
   stillBox,
   tapOutside,
+  swipe,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -81,17 +82,8 @@ async function ratingWrites(sub: Substitute): Promise<Array<Array<[string, strin
 }
 
 /** A finger drag on the screen from y by distance, as a phone sends it: upward when negative. */
-async function drag(page: Page, y: number, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: 200, y: y + distance * f }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const drag = (page: Page, y: number, distance: number) =>
+  swipe(page, { x: 200, y }, { x: 200, y: y + distance });
 
 const scrolled = (page: Page) =>
   page.evaluate(() => {

@@ -10,6 +10,7 @@ import {
   selects,
   dialogShown,
   tapOutside,
+  swipe,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -85,19 +86,6 @@ async function expectMapAt(page: Page, sub: Substitute, lat: number, lng: number
   const tile = tileOf(lat, lng, 16);
   await expect.poll(() => sub.requests.some((r) => r.path === tile && r.status === 200)).toBe(true);
   await expect(top(page).locator(`img.leaflet-tile-loaded[src$="${tile}"]`)).toHaveCount(1);
-}
-
-/** A finger drawn across the screen, as a phone sends it. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe('sales staff tab', () => {

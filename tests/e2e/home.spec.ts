@@ -14,7 +14,7 @@ import {
   dialogShown,
   tapOutside,
   settled,
-  nextFrame,
+  swipe,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -74,20 +74,6 @@ async function openCounted(page: Page) {
 /** Waits until a slide of a carousel or of the category pages has come to rest on screen. */
 async function atRest(slide: Locator) {
   await expect.poll(async () => (await slide.boundingBox())?.x).toBe(0);
-}
-
-/** A finger drag over the screen, with touch events as a phone sends them. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await nextFrame(page);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe('no customer registered', () => {
