@@ -38,6 +38,15 @@ async function openChange(page: Page): Promise<void> {
   await expect(prompt(page, OLD)).toBeVisible();
 }
 
+/** The whole change from the default passcode, up to its success toast. */
+async function changeTo(page: Page, code: string): Promise<void> {
+  await openChange(page);
+  await keys(page, DEFAULT_PASSCODE);
+  await keys(page, code);
+  await keys(page, code);
+  await expect(page.getByText(SAVED)).toBeVisible();
+}
+
 async function closeOtpDialog(page: Page): Promise<void> {
   const d = await dialogShown(page, OTP_WRONG);
   await expect(slots(page)).toHaveAttribute('data-count', '0');
@@ -76,11 +85,7 @@ test('each step: a wrong current passcode and a differing confirmation are refus
 test('a matching confirmation stores the passcode; the lock then takes only the new one', async ({
   page,
 }) => {
-  await openChange(page);
-  await keys(page, DEFAULT_PASSCODE);
-  await keys(page, '024680');
-  await keys(page, '024680');
-  await expect(page.getByText(SAVED)).toBeVisible();
+  await changeTo(page, '024680');
   expect(await readPasscode(page)).toBe('024680');
   await expect(page.getByRole('tab', { name: 'หน้าหลัก' })).toHaveAttribute('aria-selected', 'true');
   await expect(prompt(page, AGAIN)).toBeHidden();
@@ -106,11 +111,7 @@ test('a matching confirmation stores the passcode; the lock then takes only the 
 test('the success toast sits at the right and leaves the page once its five seconds are over', async ({
   page,
 }) => {
-  await openChange(page);
-  await keys(page, DEFAULT_PASSCODE);
-  await keys(page, '024680');
-  await keys(page, '024680');
-  await expect(page.getByText(SAVED)).toBeVisible();
+  await changeTo(page, '024680');
   // drawn in a page, it sits at the right, as wide as its text
   const box = await stillBox(page.locator('ion-toast').locator('.toast-wrapper'));
   const width = page.viewportSize()!.width;
