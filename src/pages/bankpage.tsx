@@ -1,8 +1,8 @@
 // The bank picker: a tap gives [bankcode, bankname] to the page that opened it.
-import { useState } from 'react';
 import { select, type Row } from '../gateway';
 import { www } from '../settings';
 import { PickerPage, type PickerResult } from './picker';
+import { ServerPicture } from '../widgets/widgets';
 
 /** One bank row; a value the server left out stays absent. */
 interface Bank {
@@ -24,9 +24,9 @@ async function _getBank(): Promise<Bank[]> {
 
 /** The bank's logo; a picture that cannot be had leaves its place empty. */
 function Logo({ address }: { address: string | undefined }) {
-  const [broken, setBroken] = useState(false);
-  if (address === undefined || address === '' || broken) return <span className="picker-logo" />;
-  return <img className="picker-logo" src={address} alt="" onError={() => setBroken(true)} />;
+  return (
+    <ServerPicture className="picker-logo" address={address} fallback={<span className="picker-logo" />} />
+  );
 }
 
 export function BankPage() {

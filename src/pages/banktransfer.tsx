@@ -1,12 +1,13 @@
 // What the payment-method page and the two bank-transfer pages share: their frame with the title
 // "การโอนเงินค่างวด", the contract and amount lines, and the design of a bank page.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { useNav } from '../nav/nav';
 import { lazyPage } from '../nav/lazypage';
 import { AppPage } from '../widgets/apppage';
 import { number_format, pathimage } from '../settings';
 import './banktransfer.css';
+import { ServerPicture } from '../widgets/widgets';
 
 const PayinPage = lazyPage(() => import('./payinpage'), 'PayinPage');
 
@@ -50,10 +51,7 @@ export function PaymentLines({ contractno, amount }: PaymentArgs) {
 
 /** A picture from the server that leaves its box empty when it cannot be had. */
 function BankPicture({ path, onTap }: { path: string; onTap?: () => void }) {
-  const [broken, setBroken] = useState(false);
-  const picture = broken ? null : (
-    <img src={pathimage + path} alt="" onError={() => setBroken(true)} draggable={false} />
-  );
+  const picture = <ServerPicture address={pathimage + path} />;
   if (!onTap) {
     return (
       <div className="transfer-picture" data-testid="bank-picture">

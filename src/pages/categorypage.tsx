@@ -7,7 +7,7 @@ import { number_format, readDecimal, www } from '../settings';
 import { useAlive, useNav, type Nav } from '../nav/nav';
 import { lazyPage } from '../nav/lazypage';
 import { PendingResult } from '../widgets/pending';
-import { loadingWidget } from '../widgets/widgets';
+import { loadingWidget, ServerPicture } from '../widgets/widgets';
 import { StarBar } from '../widgets/starbar';
 import { usePrimaryScroll } from '../widgets/primaryscroll';
 import { useStartup } from '../widgets/usestartup';
@@ -83,7 +83,7 @@ function GridTile({ row, onTap }: { row: CategorySubmodel; onTap: () => void }) 
   return (
     <button type="button" className="product-tile" data-testid="category-tile" onClick={onTap}>
       <span className="product-tile-picture">
-        <img src={row.pathpicture} alt="" decoding="async" draggable={false} />
+        <ServerPicture address={row.pathpicture} decoding="async" />
       </span>
       <span className="product-tile-name">{row.meaning}</span>
       {price !== undefined && <span className="product-tile-price">{price}</span>}
@@ -147,7 +147,7 @@ export function CategoryGrid({ category }: { category: string }) {
 function ListTile({ row, onTap }: { row: CategorySubmodel; onTap: () => void }) {
   return (
     <button type="button" className="product-wide-tile" data-testid="category-tile" onClick={onTap}>
-      <img src={row.pathpicture} alt="" decoding="async" draggable={false} />
+      <ServerPicture address={row.pathpicture} decoding="async" />
       <span className="product-tile-name">{row.meaning}</span>
     </button>
   );

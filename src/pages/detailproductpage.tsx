@@ -16,7 +16,7 @@ import { PendingResult } from '../widgets/pending';
 import { RatingDialog } from '../widgets/ratingdialog';
 import { StarBar } from '../widgets/starbar';
 import { useStartup } from '../widgets/usestartup';
-import { showDialog } from '../widgets/widgets';
+import { ServerPicture, showDialog } from '../widgets/widgets';
 import { KEY_ARNAME, KEY_LOGIN, KEY_MOBILENO } from './checkregister';
 import { KEY_SUBMODEL } from './credit_fields';
 import './detailproductpage.css';
@@ -152,7 +152,7 @@ function Block({
   return (
     <article className="detail-block" data-testid="detail-block">
       <div className="detail-picture">
-        <img src={row.pathpicture} alt="" draggable={false} />
+        <ServerPicture address={row.pathpicture} />
       </div>
       <div className="detail-name" data-testid="detail-name">
         {row.meaning}

@@ -1,4 +1,4 @@
-// Shared small pieces: the loading indicator and the modal dialogs.
+// Shared small pieces: the loading indicator, the modal dialogs, the avatar and the server's pictures.
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { ImageSharedPrefs, type Picture } from '../imagesharedprefs';
@@ -127,4 +127,32 @@ export function useProfilePicture(): Picture | undefined {
 /** The forms' answer to a required field left empty: one text and "ตกลง", no tap outside. */
 export function showCompletenessDialog(): Promise<void> {
   return showDialog('กรุณาระบุข้อมูลให้ครบ', [{ text: 'ตกลง', value: undefined }]).then(() => undefined);
+}
+
+/**
+ * A picture whose address comes from the server. An empty address or one that cannot be had
+ * leaves its box empty: the browser would draw its broken-picture sign and outline there.
+ */
+export interface ServerPictureProps {
+  address: string | undefined;
+  className?: string;
+  /** Shown in the picture's place when there is none (nothing by default). */
+  fallback?: ReactNode;
+  decoding?: 'async';
+}
+
+export function ServerPicture({ address, className, fallback = null, decoding }: ServerPictureProps) {
+  // the address that failed, so that a new address is tried again
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (address === undefined || address === '' || failed === address) return <>{fallback}</>;
+  return (
+    <img
+      className={className}
+      src={address}
+      alt=""
+      decoding={decoding}
+      draggable={false}
+      onError={() => setFailed(address)}
+    />
+  );
 }
