@@ -1,7 +1,6 @@
 // The dealer's gateway protocol: selects travel as SQL text in a GET query and come back as
 // JSON rows of texts; writes are HTML forms whose text reply says refused ("1") or done.
 // Pages never call fetch themselves.
-import { isNative } from './platform/runtime';
 
 /** One server row: column alias to text; null or a missing alias gives no value. */
 export type Row = Readonly<Record<string, string | undefined>>;
@@ -114,12 +113,6 @@ export interface Download {
 
 /** GET of a document address; rejects only when no whole reply arrives. */
 export async function download(address: string, signal?: AbortSignal): Promise<Download> {
-  if (isNative()) {
-    const { nativeDownload } = await import('./platform/nativehttp');
-    return nativeDownload(address, signal).catch(() => {
-      throw new GatewayError('no reply');
-    });
-  }
   let reply: Response;
   try {
     reply = await fetch(address, { method: 'GET', cache: 'no-store', credentials: 'omit', signal });

@@ -3,7 +3,7 @@
 // downloaded itself, so a page closed early can never show, or leave, another one's document.
 import { useState } from 'react';
 import { useNav } from '../nav/nav';
-import { download } from '../gateway';
+import { fetchDocument } from '../platform/documentfetch';
 import { folderPath, writeBytes } from '../platform/files';
 import { openPdf, preloadPdf, type PdfDocument } from '../platform/pdf';
 import { AppPage } from '../widgets/apppage';
@@ -19,7 +19,7 @@ export function documentTitle(kind: string): string {
 
 /** The whole body of the reply, whatever its status. */
 async function fetchPost(urlpdf: string, signal: AbortSignal): Promise<Uint8Array> {
-  return (await download(urlpdf, signal)).bytes;
+  return (await fetchDocument(urlpdf, signal)).bytes;
 }
 
 function _localPath(): Promise<string> {

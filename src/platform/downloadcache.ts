@@ -2,7 +2,7 @@
 // folder with their index (address, file, time) in SQLite: on the phone through the SQLite
 // plugin, in a browser through SQLite compiled to WebAssembly in a worker (an index in memory
 // for the tab's life). Both load only when a viewer first asks. The app's pages issue no SQL.
-import { download } from '../gateway';
+import { fetchDocument } from './documentfetch';
 import { entry, INDEX_SQL, type CacheIndex } from './cacheindex';
 import { folderPath, readBytes, removePath, writeBytes } from './files';
 import { isNative } from './runtime';
@@ -161,7 +161,7 @@ export async function getFile(address: string, signal?: AbortSignal): Promise<Ca
       }).catch(() => undefined); // an index that cannot be read is no reason not to download
   if (hit) return hit;
 
-  const reply = await download(address, signal);
+  const reply = await fetchDocument(address, signal);
   if (reply.status !== 200) throw new Error('document not fetched');
   if (started !== generation) throw new CacheEmptiedError();
   const name = Date.now().toString(36) + '-' + (++names).toString(36);

@@ -55,8 +55,8 @@ async function onPhone(os: Os, served: Served) {
     const r = await request({ url });
     return new Response(r.data as string, { status: r.status });
   });
-  const gateway = await import('../../src/gateway');
-  return { gateway, asked };
+  const documents = await import('../../src/platform/documentfetch');
+  return { documents, asked };
 }
 
 // A PDF's first bytes: its header and the binary marker line that no text decoding keeps.
@@ -82,8 +82,8 @@ describe('a document downloaded on the phone', () => {
   ];
   for (const [os, served] of cases) {
     it(`${os}, status ${served.status}: the body arrives byte for byte, with its status`, async () => {
-      const { gateway, asked } = await onPhone(os, served);
-      const got = await gateway.download(ADDRESS);
+      const { documents, asked } = await onPhone(os, served);
+      const got = await documents.fetchDocument(ADDRESS);
       expect(got.status).toBe(served.status);
       expect(Array.from(got.bytes)).toEqual(Array.from(served.body));
       expect(asked).toEqual([ADDRESS]);
@@ -91,9 +91,9 @@ describe('a document downloaded on the phone', () => {
   }
 
   it('a page closed while its document downloads: the download rejects at once', async () => {
-    const { gateway } = await onPhone('android', { status: 200, type: 'application/pdf', body: PDF });
+    const { documents } = await onPhone('android', { status: 200, type: 'application/pdf', body: PDF });
     const stop = new AbortController();
     stop.abort();
-    await expect(gateway.download(ADDRESS, stop.signal)).rejects.toThrow();
+    await expect(documents.fetchDocument(ADDRESS, stop.signal)).rejects.toThrow();
   });
 });
