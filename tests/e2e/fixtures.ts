@@ -243,6 +243,14 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'หน้าหลัก' })).toBeVisible();
 }
 
+/**
+ * Waits until the home page has read the stored customer code. Its entries that need a
+ * registered customer judge by that code, so a tap before it shows the register-first dialog.
+ */
+export async function sessionRead(page: Page): Promise<void> {
+  await expect(page.getByTestId('account-code')).not.toHaveText('');
+}
+
 /** The phone's back key. */
 export async function backKey(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);

@@ -9,6 +9,7 @@ import {
   backKey,
   selects,
   settled,
+  sessionRead,
 } from './fixtures';
 
 const cards = (page: Page) => page.getByTestId('alert-card');
@@ -16,6 +17,7 @@ const bell = (page: Page) => page.getByRole('button', { name: /^ข้อคว�
 const listTitle = (page: Page) => page.locator('ion-title', { hasText: 'แจ้งเตือน' });
 
 async function openList(page: Page): Promise<void> {
+  await sessionRead(page);
   await bell(page).click();
   await expect(listTitle(page)).toBeVisible();
 }

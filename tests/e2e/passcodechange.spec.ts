@@ -14,6 +14,7 @@ import {
   tapOutside,
   toastsShown,
   stillBox,
+  sessionRead,
 } from './fixtures';
 
 const OLD = 'กรุณาใส่รหัสผ่านปัจจุบัน';
@@ -61,6 +62,7 @@ async function closeOtpDialog(page: Page): Promise<void> {
 test.beforeEach(async ({ page }) => {
   await presetSession(page, registered(CUSTOMERS.somchai));
   await openApp(page);
+  await sessionRead(page);
 });
 
 test('each step: a wrong current passcode and a differing confirmation are refused', async ({ page }) => {

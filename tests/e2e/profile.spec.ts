@@ -12,6 +12,7 @@ import {
   backKey,
   selects,
   settled,
+  sessionRead,
 } from './fixtures';
 
 const PORTRAIT = new URL('./fixtures/portrait.jpg', import.meta.url).pathname;
@@ -26,6 +27,7 @@ const title = (page: Page) => page.getByText('ข้อมูลส่วนบ�
 
 async function openProfile(page: Page): Promise<void> {
   await openApp(page);
+  await sessionRead(page);
   await page.getByRole('button', { name: 'เมนู', exact: true }).click();
   await menu(page).getByRole('button', { name: 'โปรไฟล์' }).click();
   await expect(title(page)).toBeVisible();

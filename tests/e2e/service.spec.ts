@@ -13,6 +13,7 @@ import {
   dialogShown,
   tapFieldOpens,
   toastsShown,
+  sessionRead,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -49,6 +50,7 @@ const indicator = (page: Page) => topPage(page).locator('.loading-widget');
 
 async function openVehicles(page: Page): Promise<void> {
   await openApp(page);
+  await sessionRead(page);
   const menuPanel = page.getByRole('navigation', { name: 'เมนู' });
   await page.getByRole('button', { name: 'เมนู', exact: true }).click();
   await expect(menuPanel).toBeVisible();

@@ -20,6 +20,7 @@ import {
   backKey,
   stillBox,
   type Session,
+  sessionRead,
 } from './fixtures';
 
 const harnessDir = fileURLToPath(new URL('../../dist-harness/', import.meta.url));
@@ -115,6 +116,7 @@ async function receipts(sub: Substitute, code: string): Promise<string[]> {
 async function openMessages(page: Page, extra: Session = {}): Promise<void> {
   await presetSession(page, registered(CUSTOMERS.somchai, extra));
   await openApp(page);
+  await sessionRead(page);
   await page.getByRole('button', { name: /^ข้อความ/ }).click();
   await expect(title(page, 'แจ้งเตือน')).toBeVisible();
 }
