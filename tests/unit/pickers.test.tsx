@@ -1,34 +1,16 @@
 // The bank and branch pickers against the gateway substitute: a tapped row comes back as
 // [code, name] to the page that awaits it, going back gives nothing, a failed read keeps the
 // loading indicator.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { Navigator, useNav } from '../../src/nav/nav';
 import { pressBackKey } from '../../src/platform/backkey';
 import { BankPage } from '../../src/pages/bankpage';
 import { BranchPage } from '../../src/pages/branchpage';
-import { startSubstitute, type Substitute } from '../../server/substitute.ts';
-import { forwardTo, type Forwarding } from './substitutefetch';
-import { installFakes } from './fakes';
+import { substituteEach } from './substitutefetch';
 
-let sub: Substitute;
-let net: Forwarding;
-
-beforeAll(async () => {
-  sub = await startSubstitute({ mainPort: 0, secondPort: 0 });
-});
-afterAll(() => sub.close());
-beforeEach(() => {
-  installFakes();
-  net = forwardTo(sub);
-  sub.clearRequests();
-  sub.clearFaults();
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+const env = substituteEach();
 
 /** The page that opens a picker and shows what came back. */
 function Caller() {
@@ -62,11 +44,12 @@ async function openPicker(which: 'bank' | 'branch') {
   await waitFor(() => expect(document.querySelector('ion-title')).not.toBeNull());
 }
 
-const pickerSelects = () => sub.requests.filter((r) => r.dbtype === 'select').map((r) => [r.server, r.dbsql]);
+const pickerSelects = () =>
+  env.sub.requests.filter((r) => r.dbtype === 'select').map((r) => [r.server, r.dbsql]);
 
 describe('bank picker', () => {
   it('lists the banks by code with their logos and gives the third one back as [bankcode, bankname]', async () => {
-    const banks = await sub.query<{ bankcode: string; bankname: string; logobank: string }>(
+    const banks = await env.sub.query<{ bankcode: string; bankname: string; logobank: string }>(
       'select bankcode, bankname, logobank from tblbank order by bankcode',
     );
     start();
@@ -77,7 +60,7 @@ describe('bank picker', () => {
       ['main', 'select bankname,logobank,bankcode from tblbank order by bankcode'],
     ]);
     const logos = Array.from(document.querySelectorAll('img.picker-logo')).map((i) => i.getAttribute('src'));
-    expect(logos).toEqual(banks.map((b) => b.logobank.replace('http://127.0.0.1:8201', sub.mainUrl)));
+    expect(logos).toEqual(banks.map((b) => b.logobank.replace('http://127.0.0.1:8201', env.sub.mainUrl)));
 
     fireEvent.click(document.querySelectorAll('.picker-row')[2]);
     await waitFor(() => expect(got()).toBe(JSON.stringify([banks[2].bankcode, banks[2].bankname])));
@@ -96,11 +79,11 @@ describe('bank picker', () => {
   });
 
   it('keeps the loading indicator when the read fails, and the customer can still go back', async () => {
-    sub.fault({ kind: 'nonjson', match: { sqlIncludes: 'tblbank' } });
+    env.sub.fault({ kind: 'nonjson', match: { sqlIncludes: 'tblbank' } });
     start();
     await openPicker('bank');
-    await waitFor(() => expect(sub.requests.some((r) => r.status === 200)).toBe(true));
-    await net.settled();
+    await waitFor(() => expect(env.sub.requests.some((r) => r.status === 200)).toBe(true));
+    await env.net.settled();
     await act(async () => {});
     expect(indicator()).not.toBeNull();
     expect(rowNames()).toEqual([]);
@@ -129,7 +112,7 @@ describe('bank picker', () => {
 
 describe('branch picker', () => {
   it('lists the branches by code and gives the tapped one back as [cmpcode, cmpname]', async () => {
-    const branches = await sub.query<{ cmpcode: string; cmpname: string }>(
+    const branches = await env.sub.query<{ cmpcode: string; cmpname: string }>(
       'select cmpcode, cmpname from tblcmpcode order by cmpcode',
     );
     start();
@@ -157,11 +140,11 @@ describe('branch picker', () => {
   });
 
   it('back gives no result; a failed read keeps the indicator', async () => {
-    sub.fault({ kind: 'drop', match: { sqlIncludes: 'tblcmpcode' } });
+    env.sub.fault({ kind: 'drop', match: { sqlIncludes: 'tblcmpcode' } });
     start();
     await openPicker('branch');
-    await waitFor(() => expect(sub.requests.length).toBeGreaterThan(0));
-    await net.settled();
+    await waitFor(() => expect(env.sub.requests.length).toBeGreaterThan(0));
+    await env.net.settled();
     await act(async () => {});
     expect(indicator()).not.toBeNull();
     act(() => pressBackKey());
@@ -172,13 +155,13 @@ describe('branch picker', () => {
 /** Runs a case with one extra row whose code is null (the real tables do not forbid it). */
 async function withRow(table: string, insert: string, run: () => Promise<void>) {
   const key = table === 'tblbank' ? 'bankcode' : 'cmpcode';
-  await sub.query(`alter table ${table} drop constraint if exists ${table}_pkey`);
-  await sub.query(`alter table ${table} drop constraint if exists ${table}_${key}_check`);
-  await sub.query(`alter table ${table} alter column ${key} drop not null`);
-  await sub.query(insert);
+  await env.sub.query(`alter table ${table} drop constraint if exists ${table}_pkey`);
+  await env.sub.query(`alter table ${table} drop constraint if exists ${table}_${key}_check`);
+  await env.sub.query(`alter table ${table} alter column ${key} drop not null`);
+  await env.sub.query(insert);
   try {
     await run();
   } finally {
-    await sub.query(`delete from ${table} where ${key} is null`);
+    await env.sub.query(`delete from ${table} where ${key} is null`);
   }
 }

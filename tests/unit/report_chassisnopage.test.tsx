@@ -1,30 +1,12 @@
 // The vehicle list never reads with an empty customer code: such a read would list unsold stock
 // and other people's vehicles.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, render, waitFor } from '@testing-library/react';
 import { Navigator } from '../../src/nav/nav';
 import { ChassisnoPage, chassisnoListSql } from '../../src/pages/report_chassisnopage';
-import { startSubstitute, type Substitute } from '../../server/substitute.ts';
-import { forwardTo, type Forwarding } from './substitutefetch';
-import { installFakes, type Fakes } from './fakes';
+import { substituteEach } from './substitutefetch';
 
-let sub: Substitute;
-let net: Forwarding;
-let fakes: Fakes;
-
-beforeAll(async () => {
-  sub = await startSubstitute({ mainPort: 0, secondPort: 0 });
-});
-afterAll(() => sub.close());
-beforeEach(() => {
-  fakes = installFakes();
-  net = forwardTo(sub);
-  sub.clearRequests();
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+const env = substituteEach();
 
 function start() {
   render(<Navigator routes={{ '/home': () => <ChassisnoPage />, '/maincontract': () => null }} />);
@@ -35,28 +17,28 @@ const cards = () => document.querySelectorAll('[data-testid=chassis-card]');
 
 describe('vehicle list and the customer code', () => {
   it('sends nothing while the code is being read, then one read with it', async () => {
-    fakes.prefs.data.set('login', '1101700203450');
-    fakes.prefs.hold = true;
+    env.fakes.prefs.data.set('login', '1101700203450');
+    env.fakes.prefs.hold = true;
     start();
     await act(async () => {});
-    await net.settled();
+    await env.net.settled();
     expect(indicator()).not.toBeNull();
-    expect(sub.requests).toEqual([]);
+    expect(env.sub.requests).toEqual([]);
 
-    await act(async () => fakes.prefs.release());
+    await act(async () => env.fakes.prefs.release());
     await waitFor(() => expect(cards()).toHaveLength(6));
-    expect(sub.requests.map((r) => r.dbsql)).toEqual([chassisnoListSql('1101700203450')]);
+    expect(env.sub.requests.map((r) => r.dbsql)).toEqual([chassisnoListSql('1101700203450')]);
   });
 
   it.each([
     ['absent', undefined],
     ['empty', ''],
   ])('with the code %s: the empty list, and no read at all', async (_case, stored) => {
-    if (stored !== undefined) fakes.prefs.data.set('login', stored);
+    if (stored !== undefined) env.fakes.prefs.data.set('login', stored);
     start();
     await waitFor(() => expect(document.querySelector('.chassis-list')).not.toBeNull());
-    await net.settled();
-    expect(sub.requests).toEqual([]);
+    await env.net.settled();
+    expect(env.sub.requests).toEqual([]);
     expect(indicator()).toBeNull();
     expect(cards()).toHaveLength(0);
   });

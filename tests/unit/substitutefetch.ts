@@ -1,9 +1,11 @@
 // Points the app's requests at a gateway substitute of the test's own: the app is built for the
 // default loopback hosts, and every request to them is forwarded. Settled replies can be awaited,
 // so that a test can tell what the page did with an answer, failed ones included.
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
 import { mainServer, secondServer } from '../../src/settings';
-import type { Substitute } from '../../server/substitute.ts';
+import { startSubstitute, type Substitute } from '../../server/substitute.ts';
+import { installFakes, type Fakes } from './fakes';
 
 export interface Forwarding {
   /** Resolves once every request sent so far has been answered (or failed) and the reply read. */
@@ -33,6 +35,47 @@ export function forwardTo(sub: Substitute): Forwarding {
         await Promise.all(inFlight);
         await new Promise((r) => setTimeout(r, 0));
       }
+    },
+  };
+}
+
+export interface SubstituteEnv {
+  readonly sub: Substitute;
+  readonly net: Forwarding;
+  readonly fakes: Fakes;
+}
+
+/**
+ * A file of tests against one substitute: started once, and for each test fresh fakes, the
+ * requests forwarded to it, and its records and faults cleared; the page is unmounted after.
+ */
+export function substituteEach(): SubstituteEnv {
+  let sub: Substitute | undefined;
+  let net: Forwarding | undefined;
+  let fakes: Fakes | undefined;
+  beforeAll(async () => {
+    sub = await startSubstitute({ mainPort: 0, secondPort: 0 });
+  });
+  afterAll(() => sub?.close());
+  beforeEach(() => {
+    fakes = installFakes();
+    net = forwardTo(sub!);
+    sub!.clearRequests();
+    sub!.clearFaults();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+  return {
+    get sub() {
+      return sub!;
+    },
+    get net() {
+      return net!;
+    },
+    get fakes() {
+      return fakes!;
     },
   };
 }
