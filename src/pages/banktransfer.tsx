@@ -23,6 +23,7 @@ export function TransferFrame({ scroll = true, children }: { scroll?: boolean; c
   const nav = useNav();
   return (
     <AppPage
+      centredTitle
       title={<span className="transfer-title">การโอนเงินค่างวด</span>}
       onBack={() => nav.pop()}
       scroll={scroll}

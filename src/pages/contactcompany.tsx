@@ -47,8 +47,8 @@ export function ContactCompanyPage() {
   const sendMail = () => void _sendMail().catch(() => console.warn('Could not launch ' + mailLink()));
 
   return (
-    <div className="contact-page with-back">
-      <AppPage title="เกี่ยวกับผู้พัฒนา" onBack={() => nav.pop()}>
+    <div className="contact-page">
+      <AppPage centredTitle title="เกี่ยวกับผู้พัฒนา" onBack={() => nav.pop()}>
         <div className="about-body">
           <img className="about-logo" src={logo} alt="" />
           <div className="about-name">{dev.name}</div>

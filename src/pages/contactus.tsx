@@ -88,7 +88,7 @@ export function ContactusPage() {
 
   return (
     <div className="contact-page">
-      <AppPage title="ติดต่อสาขา">
+      <AppPage centredTitle title="ติดต่อสาขา">
         <PendingResult load={() => _getCmpcode()} clearOnFailure>
           {(list) => (
             <div className="branch-list">

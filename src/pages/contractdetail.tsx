@@ -132,6 +132,7 @@ export function ContractDetailPage({ contractno }: { contractno: string }) {
   return (
     <div className="detail-page">
       <AppPage
+        centredTitle
         title="การผ่อนชำระ"
         onBack={() => nav.replaceNamed('/maincontract')}
         contentClass="detail-content"

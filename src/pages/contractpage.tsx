@@ -100,7 +100,7 @@ export function ContractPage() {
 
   return (
     <div className="contract-page">
-      <AppPage title="ธุรกรรม" onBack={_onBackPressed} contentClass="contract-content">
+      <AppPage centredTitle title="ธุรกรรม" onBack={_onBackPressed} contentClass="contract-content">
         <PendingResult load={() => _getContract()}>
           {(list) => <div className="contract-list">{list.map(card)}</div>}
         </PendingResult>

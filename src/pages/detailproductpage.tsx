@@ -265,7 +265,7 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
 
   return (
     <div className="detail-product-page">
-      <AppPage title="รายละเอียดสินค้า" onBack={() => nav.pop()}>
+      <AppPage centredTitle title="รายละเอียดสินค้า" onBack={() => nav.pop()}>
         <PendingResult load={() => _getSubmodel(submodel)} clearOnFailure>
           {(rows) => (
             <div className="detail-list">

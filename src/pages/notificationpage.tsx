@@ -152,7 +152,7 @@ export function NotificationPage({ arcode }: { arcode: string }) {
 
   return (
     <div className="alert-page">
-      <AppPage title="แจ้งเตือน" onBack={() => nav.backToStart()}>
+      <AppPage centredTitle title="แจ้งเตือน" onBack={() => nav.backToStart()}>
         <PendingResult load={() => _getContract(arcode)}>
           {(list) => <div className="alert-list">{list.map(card)}</div>}
         </PendingResult>

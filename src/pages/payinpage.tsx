@@ -200,7 +200,11 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
   };
 
   return (
-    <AppPage title={<span className="payin-title">หลักฐานการชำระเงิน</span>} onBack={() => nav.pop()}>
+    <AppPage
+      centredTitle
+      title={<span className="payin-title">หลักฐานการชำระเงิน</span>}
+      onBack={() => nav.pop()}
+    >
       <div className="payin-page">
         <div className="payin-summary">
           <div className="payin-summary-row">

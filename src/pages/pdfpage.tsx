@@ -49,7 +49,7 @@ export function PdfPage({ address }: { address: string; kind: string }) {
 
   return (
     <div className="pdf-screen">
-      <AppPage title="สินค้า" onBack={() => nav.pop()} scroll={false}>
+      <AppPage centredTitle title="สินค้า" onBack={() => nav.pop()} scroll={false}>
         {opened && <PdfPagedView doc={opened.doc} />}
       </AppPage>
     </div>

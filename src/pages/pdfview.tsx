@@ -74,7 +74,7 @@ export function PDFScreen({ url, kind }: { url: string; kind: string }) {
 
   return (
     <div className="pdf-screen" data-settled={settled ? 'true' : undefined}>
-      <AppPage title={documentTitle(kind)} onBack={() => nav.pop()} scroll={false}>
+      <AppPage centredTitle title={documentTitle(kind)} onBack={() => nav.pop()} scroll={false}>
         {shown ? (
           <div className="pdf-box" data-path={shown.path}>
             <PdfScrollView doc={shown.doc} />

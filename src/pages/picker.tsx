@@ -24,7 +24,7 @@ export function PickerPage<T>({
   const nav = useNav();
   return (
     <div className="picker-page">
-      <AppPage title={title} onBack={() => nav.pop()}>
+      <AppPage centredTitle title={title} onBack={() => nav.pop()}>
         <PendingResult load={load}>
           {(records) => (
             <div className="picker-list">

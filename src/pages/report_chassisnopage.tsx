@@ -149,7 +149,7 @@ export function ChassisnoPage() {
 
   return (
     <div className="chassis-page">
-      <AppPage title="แจ้งงานบริการ" onBack={() => nav.pop()}>
+      <AppPage centredTitle title="แจ้งงานบริการ" onBack={() => nav.pop()}>
         <PendingResult
           load={() => _getChassisno(customercode ?? '')}
           needsCode={{ code: customercode, without: NO_VEHICLES }}

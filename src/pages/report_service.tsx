@@ -140,7 +140,7 @@ export function ReportService({ chassisno }: { chassisno: string }) {
 
   return (
     <div className="service-page">
-      <AppPage title="แจ้งงานบริการ" onBack={() => nav.pop()}>
+      <AppPage centredTitle title="แจ้งงานบริการ" onBack={() => nav.pop()}>
         <div className="service-form">
           <IonInput
             className="service-field"

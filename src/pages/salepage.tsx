@@ -106,7 +106,7 @@ export function SalePage() {
   useBackKey(_onBackPressed);
   return (
     <div className="contact-page">
-      <AppPage title="พนักงานขาย">
+      <AppPage centredTitle title="พนักงานขาย">
         <SaleStaff />
       </AppPage>
     </div>

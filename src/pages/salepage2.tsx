@@ -9,8 +9,8 @@ export type { Sale } from './salepage';
 export function SalePage2() {
   const nav = useNav();
   return (
-    <div className="contact-page with-back">
-      <AppPage title="พนักงานขาย" onBack={() => nav.pop()}>
+    <div className="contact-page">
+      <AppPage centredTitle title="พนักงานขาย" onBack={() => nav.pop()}>
         <SaleStaff />
       </AppPage>
     </div>

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import './apppage.css';
 
 export function AppPage({
   title,
@@ -10,6 +11,7 @@ export function AppPage({
   toolbarColor = 'primary',
   contentClass,
   scroll = true,
+  centredTitle = false,
 }: {
   title?: ReactNode;
   /** The title bar's back arrow; no arrow when absent. */
@@ -18,7 +20,12 @@ export function AppPage({
   toolbarColor?: string;
   contentClass?: string;
   scroll?: boolean;
+  /** The title in the middle of the bar, the back arrow notwithstanding. */
+  centredTitle?: boolean;
 }) {
+  let titleClass = 'app-page-title';
+  if (centredTitle) titleClass += ' app-page-title-centred';
+  if (centredTitle && onBack) titleClass += ' app-page-title-balanced';
   return (
     <>
       <IonHeader>
@@ -30,7 +37,7 @@ export function AppPage({
               </IonButton>
             </IonButtons>
           )}
-          {title !== undefined && <IonTitle className="app-page-title">{title}</IonTitle>}
+          {title !== undefined && <IonTitle className={titleClass}>{title}</IonTitle>}
         </IonToolbar>
       </IonHeader>
       <IonContent className={contentClass} scrollY={scroll}>
