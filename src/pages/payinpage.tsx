@@ -126,12 +126,9 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
     if (pick.status === 'picked') {
       setPhoto({ url: pick.image.url, base64: base64FromBytes(pick.image.bytes) });
       setPickFailed(false);
-    } else if (pick.status === 'failed') {
-      // the photo no longer shown is no longer sent
-      setPhoto(undefined);
-      setPickFailed(true);
     } else {
-      setPickFailed(false); // cancelled: an earlier photo stays, on screen and in the send
+      // cancelled or failed: an earlier photo stays, on screen and in the send
+      setPickFailed(pick.status === 'failed');
     }
   };
   const chooseImage = () => takePhoto('camera');
@@ -195,6 +192,7 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
   };
 
   const showImage = () => {
+    // the error text only where there is no photo to show
     if (photo) return <img src={photo.url} alt="" className="payin-photo" data-testid="slip-photo" />;
     return <span className="payin-nophoto">{pickFailed ? 'Error Picking Image' : 'ไม่มีรูปภาพ'}</span>;
   };
