@@ -219,10 +219,10 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
         </div>
         <div className="payin-pick">
           <IonButton fill="clear" aria-label="ถ่ายรูป" onClick={() => void chooseImage()}>
-            <IonIcon slot="icon-only" icon={camera} />
+            <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
           </IonButton>
           <IonButton fill="clear" aria-label="เลือกรูป" onClick={() => void chooseGallery()}>
-            <IonIcon slot="icon-only" icon={images} />
+            <IonIcon slot="icon-only" icon={images} aria-hidden="true" />
           </IonButton>
         </div>
         <TapField className="payin-field" label="ธนาคาร" value={bank.name} onTap={() => void chooseBank()} />
