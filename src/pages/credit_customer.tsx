@@ -402,13 +402,13 @@ export function CustomerPage() {
       return;
     }
     // a cancelled or failed pick keeps the picture the slot shows; the error shows only where none is
-    if (result.status === 'cancelled') return;
     const next = (old: PhotoSlot): PhotoSlot => {
       if (result.status === 'picked')
         return {
           picture: { url: result.image.url, base64: base64FromBytes(result.image.bytes) },
           failed: false,
         };
+      if (result.status === 'cancelled') return old.failed ? { failed: false } : old;
       return old.picture ? old : { failed: true };
     };
     setSlots((s) => s.map((old, i) => (i === slot ? next(old) : old)));

@@ -653,6 +653,9 @@ describe('photos', () => {
     tapButton('จัดเก็บ');
     expect((await dialogShown()).text).toBe('กรุณาระบุข้อมูลให้ครบ');
     await tapDialog('ตกลง');
+    // a cancelled pick then shows the placeholder again
+    await pick(1, undefined);
+    expect(slotImage(1)?.getAttribute('data-picked')).toBe('false');
     await pick(1, picked(9), 'gallery');
     await save(1);
     expect(asMap((await lastForm()).fields).get('image')).toBe(b64(photo(9)));
