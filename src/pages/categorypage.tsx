@@ -147,7 +147,9 @@ export function CategoryGrid({ category }: { category: string }) {
 function ListTile({ row, onTap }: { row: CategorySubmodel; onTap: () => void }) {
   return (
     <button type="button" className="product-wide-tile" data-testid="category-tile" onClick={onTap}>
-      <ServerPicture address={row.pathpicture} decoding="async" />
+      <span className="product-wide-tile-picture">
+        <ServerPicture address={row.pathpicture} decoding="async" />
+      </span>
       <span className="product-tile-name">{row.meaning}</span>
     </button>
   );

@@ -135,7 +135,7 @@ interface Row {
 }
 
 interface PhotoSlot {
-  /** What the slot shows and sends; none until a pick gave a picture, and again after a failed one. */
+  /** What the slot shows and sends; none until a pick gave a picture. */
   picture?: { url: string; base64: string };
   failed: boolean;
 }
@@ -401,13 +401,17 @@ export function CustomerPage() {
       if (result.status === 'picked') releasePickedImage(result.image);
       return;
     }
-    // a cancelled pick keeps what the slot shows; a failed one drops it
-    if (result.status === 'cancelled') return;
-    const next: PhotoSlot =
-      result.status === 'picked'
-        ? { picture: { url: result.image.url, base64: base64FromBytes(result.image.bytes) }, failed: false }
-        : { failed: true };
-    setSlots((s) => s.map((old, i) => (i === slot ? next : old)));
+    // a cancelled or failed pick keeps the picture the slot shows; the error shows only where none is
+    const next = (old: PhotoSlot): PhotoSlot => {
+      if (result.status === 'picked')
+        return {
+          picture: { url: result.image.url, base64: base64FromBytes(result.image.bytes) },
+          failed: false,
+        };
+      if (result.status === 'cancelled') return old.failed ? { failed: false } : old;
+      return old.picture ? old : { failed: true };
+    };
+    setSlots((s) => s.map((old, i) => (i === slot ? next(old) : old)));
   };
 
   const _ShowOKToast = () => showToast('บันทึกข้อมูลเรียบร้อยแล้ว', 5);

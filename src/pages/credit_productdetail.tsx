@@ -26,6 +26,18 @@ export function isPlainDecimal(text: string): boolean {
   return /^[0-9]+(\.[0-9]+)?$/.test(text);
 }
 
+/**
+ * The down payment after an edit that turned `previous` into `typed`. Emptied, it is "0" again; a
+ * digit typed after a leading "0" takes its place ("0" then "3" is "3"); anything but digits and
+ * one point is refused, leaving `previous`. A point typed first gets its "0" (".5" is "0.5").
+ */
+export function downPaymentText(previous: string, typed: string): string {
+  if (typed === '') return '0';
+  if (!/^[0-9]*\.?[0-9]*$/.test(typed)) return previous;
+  const text = typed.replace(/^0+(?=[0-9])/, '');
+  return text.startsWith('.') ? '0' + text : text;
+}
+
 /** "ราคา 45,901 เงินดาวน์ 5,000" */
 export function priceSummary(price: string, down: string): string {
   return 'ราคา ' + number_format0.format(Number(price)) + ' เงินดาวน์ ' + number_format0.format(Number(down));
@@ -36,7 +48,7 @@ export function ProductDetail() {
   const alive = useAlive();
   const [submodel, setSubmodel] = useState('');
   const [price, setPrice] = useState('');
-  const [down, setDown] = useState('0');
+  const [downText, setDown] = useState('0');
   const [remark, setRemark] = useState('');
   const saving = useRef(false);
 
@@ -76,6 +88,8 @@ export function ProductDetail() {
 
   const _SavePreference = () => {
     if (saving.current) return;
+    // "5." while the fraction was still to come is 5
+    const down = downText.endsWith('.') ? downText.slice(0, -1) : downText;
     if (submodel === '' || price === '' || down === '' || !isPlainDecimal(price) || !isPlainDecimal(down)) {
       void showCompletenessDialog();
       return;
@@ -103,11 +117,11 @@ export function ProductDetail() {
         <OutlinedInput
           label="เงินดาวน์ *"
           icon={cash}
-          value={down}
+          value={downText}
           unit="บาท"
           alignEnd
           keyboard="decimal"
-          onChange={(v) => setDown(v === '' ? '0' : v)}
+          onChange={(v) => setDown((d) => downPaymentText(d, v))}
         />
         <div className="form-gap" />
         <OutlinedInput label="หมายเหตุ" icon={home} value={remark} multiline onChange={setRemark} />

@@ -126,12 +126,9 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
     if (pick.status === 'picked') {
       setPhoto({ url: pick.image.url, base64: base64FromBytes(pick.image.bytes) });
       setPickFailed(false);
-    } else if (pick.status === 'failed') {
-      // the photo no longer shown is no longer sent
-      setPhoto(undefined);
-      setPickFailed(true);
     } else {
-      setPickFailed(false); // cancelled: an earlier photo stays, on screen and in the send
+      // cancelled or failed: an earlier photo stays, on screen and in the send
+      setPickFailed(pick.status === 'failed');
     }
   };
   const chooseImage = () => takePhoto('camera');
@@ -195,6 +192,7 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
   };
 
   const showImage = () => {
+    // the error text only where there is no photo to show
     if (photo) return <img src={photo.url} alt="" className="payin-photo" data-testid="slip-photo" />;
     return <span className="payin-nophoto">{pickFailed ? 'Error Picking Image' : 'ไม่มีรูปภาพ'}</span>;
   };
@@ -221,10 +219,10 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
         </div>
         <div className="payin-pick">
           <IonButton fill="clear" aria-label="ถ่ายรูป" onClick={() => void chooseImage()}>
-            <IonIcon slot="icon-only" icon={camera} />
+            <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
           </IonButton>
           <IonButton fill="clear" aria-label="เลือกรูป" onClick={() => void chooseGallery()}>
-            <IonIcon slot="icon-only" icon={images} />
+            <IonIcon slot="icon-only" icon={images} aria-hidden="true" />
           </IonButton>
         </div>
         <TapField className="payin-field" label="ธนาคาร" value={bank.name} onTap={() => void chooseBank()} />

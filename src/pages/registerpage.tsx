@@ -74,10 +74,10 @@ export function RegisterPage() {
         />
         <div className="register-pick">
           <IonButton fill="clear" shape="round" aria-label="ถ่ายรูป" onClick={() => void getImage()}>
-            <IonIcon slot="icon-only" icon={camera} />
+            <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
           </IonButton>
           <IonButton fill="clear" shape="round" aria-label="เลือกรูป" onClick={() => void chooseImage()}>
-            <IonIcon slot="icon-only" icon={images} />
+            <IonIcon slot="icon-only" icon={images} aria-hidden="true" />
           </IonButton>
         </div>
         <IonInput

@@ -33,7 +33,7 @@ export function AppPage({
           {onBack && (
             <IonButtons slot="start">
               <IonButton onClick={onBack} aria-label="ย้อนกลับ">
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -139,6 +139,59 @@ test.describe('category pages', () => {
     await expect.poll(() => selects(sub, 'main').filter((s) => s === COUNT_001).length).toBe(2);
   });
 
+  test('the equipment tab: each picture spans the screen width and a fifth of its height; an empty or failed one keeps its box, empty', async ({
+    page,
+    sub,
+  }) => {
+    const kept = await sub.query<{ submodel: string; pathpicture: string }>(
+      "select submodel, pathpicture from tblsubmodel where submodel in ('EQ0201', 'EQ0301')",
+    );
+    await sub.query("update tblsubmodel set pathpicture = '' where submodel = 'EQ0201'");
+    await sub.query(
+      "update tblsubmodel set pathpicture = replace(pathpicture, 'EQ0301', 'EQ0301-none') where submodel = 'EQ0301'",
+    );
+    try {
+      await openApp(page);
+      await openCategory(page, 5);
+      const t = tiles(page, 5);
+      await expect(t).toHaveCount(5);
+      for (const i of [0, 3, 4]) await expect(t.nth(i).locator('img')).toHaveJSProperty('complete', true);
+      await expect(t.nth(1).locator('img')).toHaveCount(0);
+      await expect(t.nth(2).locator('img')).toHaveCount(0); // its load failed
+      await stillBox(t.first());
+      const measured = await t.evaluateAll((all) =>
+        all.map((tile) => {
+          const box = tile.getBoundingClientRect();
+          const img = tile.querySelector('img')?.getBoundingClientRect();
+          const name = tile.querySelector('.product-tile-name')!.getBoundingClientRect();
+          return {
+            left: box.left,
+            width: box.width,
+            picture: img && { left: img.left, width: img.width, height: Math.round(img.height * 10) / 10 },
+            // where the name starts in its tile: below the picture's box, shown or not
+            nameTop: Math.round(name.top - box.top),
+          };
+        }),
+      );
+      const picture = { left: 0, width: 390, height: 168.8 }; // 20% of 844
+      const nameTop = measured[0].nameTop;
+      expect(nameTop).toBeGreaterThanOrEqual(169);
+      expect(measured).toEqual([
+        { left: 0, width: 390, picture, nameTop },
+        { left: 0, width: 390, picture: undefined, nameTop },
+        { left: 0, width: 390, picture: undefined, nameTop },
+        { left: 0, width: 390, picture, nameTop },
+        { left: 0, width: 390, picture, nameTop },
+      ]);
+    } finally {
+      for (const k of kept)
+        await sub.query('update tblsubmodel set pathpicture = $1 where submodel = $2', [
+          k.pathpicture,
+          k.submodel,
+        ]);
+    }
+  });
+
   test('dragging the grid upward collapses the header first, then scrolls the grid; downward in turn', async ({
     page,
     sub,

@@ -76,7 +76,15 @@ async function fillProduct(page: Page): Promise<void> {
   await top(page).getByTestId('product-tile').click();
   await expect(title(page)).toHaveText('รายละเอียดสินค้า');
   await expect(top(page).getByLabel('ราคาเงินสด *', { exact: true })).toHaveValue('47400');
-  await typeIn(page, 'เงินดาวน์ *', '5000');
+  // as a customer types it: emptied, the field is "0" again, and "5,000" typed after it is 5000
+  const down = top(page).getByLabel('เงินดาวน์ *', { exact: true });
+  await down.click();
+  await down.press('Control+a');
+  await down.press('Backspace');
+  await expect(down).toHaveValue('0');
+  await down.press('End');
+  await down.pressSequentially('5,000');
+  await expect(down).toHaveValue('5000');
   await tap(page, 'จัดเก็บ');
   await expect(top(page).getByTestId('product-tile')).toContainText('ราคา 47,400 เงินดาวน์ 5,000');
 }

@@ -480,27 +480,41 @@ test.describe('payment notice: the slip photo', () => {
     expect(notices[0].pictures[0].bytes).toEqual(await jpeg60(page, PORTRAIT));
   });
 
-  test('a failed pick shows "Error Picking Image" and drops the photo: the send sends nothing', async ({
+  test('a failed pick shows "Error Picking Image" where no photo is kept; after a good pick it keeps that photo, on screen and in the send', async ({
     page,
     sub,
   }) => {
     const since = await lastWrite(sub);
+    const notPicture = { name: 'slip.txt', mimeType: 'text/plain', buffer: Buffer.from('no picture') };
     await openPayin(page);
     await chooseBank(page, 'ธนาคารกรุงไทย');
-    await pickPhoto(page, PORTRAIT);
-    await expect(preview(page).locator('img')).toBeVisible();
-    await pickPhoto(page, { name: 'slip.txt', mimeType: 'text/plain', buffer: Buffer.from('no picture') });
+    await pickPhoto(page, notPicture);
     await expect(preview(page)).toHaveText('Error Picking Image');
-    await sendButton(page).click();
-    // the photo picked next is the first thing sent: the tap before sent nothing
-    await pickPhoto(page, SECOND);
-    await expect(preview(page).locator('img')).toBeVisible();
+    await sendButton(page).click(); // nothing kept: sends nothing
+    await pickPhoto(page, PORTRAIT);
+    const img = preview(page).locator('img');
+    await expect(img).toBeVisible();
+    const first = await img.getAttribute('src');
+    // count the browser's picture decodes, to know when the failing one has been answered
+    await page.evaluate(() => {
+      const w = window as unknown as { decoded: number };
+      const decode = window.createImageBitmap.bind(window) as (b: Blob) => Promise<ImageBitmap>;
+      w.decoded = 0;
+      window.createImageBitmap = ((b: Blob) =>
+        decode(b).finally(() => w.decoded++)) as typeof createImageBitmap;
+    });
+    await pickPhoto(page, notPicture);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { decoded: number }).decoded)).toBe(1);
+    await frames(page);
+    await expect(preview(page)).not.toContainText('Error Picking Image');
+    await expect(img).toHaveAttribute('src', first!);
+    await expect(img).toHaveJSProperty('complete', true);
     await sendButton(page).click();
     await expect(toast(page, 'บันทึกข้อมูลเรียบร้อย')).toHaveCount(1);
     expect(uploads(sub)).toHaveLength(1);
     const notices = await storedNotices(sub, since);
     expect(notices).toHaveLength(1);
-    expect(notices[0].pictures[0].bytes).toEqual(await jpeg60(page, SECOND));
+    expect(notices[0].pictures[0].bytes).toEqual(await jpeg60(page, PORTRAIT));
   });
 });
 

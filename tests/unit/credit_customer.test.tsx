@@ -643,17 +643,37 @@ describe('photos', () => {
     expect(asMap((await lastForm()).fields).get('imagehome')).toBe(b64(photo(2)));
   });
 
-  it('a failed pick shows "Error Picking Image" and drops the picture: slot 1 must be picked again', async () => {
-    await minimal();
+  it('a failed pick shows "Error Picking Image" where no picture is kept: slot 1 must be picked again', async () => {
+    await open({ submodel: 'MC1102', ...registeredAs(SOMCHAI) });
+    await product();
+    sign();
     await pick(1, 'fail');
     expect(byTestId('photo-slot-1').textContent).toContain('Error Picking Image');
     expect(slotImage(1)).toBeNull();
     tapButton('จัดเก็บ');
     expect((await dialogShown()).text).toBe('กรุณาระบุข้อมูลให้ครบ');
     await tapDialog('ตกลง');
+    // a cancelled pick then shows the placeholder again
+    await pick(1, undefined);
+    expect(slotImage(1)?.getAttribute('data-picked')).toBe('false');
     await pick(1, picked(9), 'gallery');
     await save(1);
     expect(asMap((await lastForm()).fields).get('image')).toBe(b64(photo(9)));
+  });
+
+  it('a failed pick after a good one keeps that picture in every slot, on screen and in the send', async () => {
+    await minimal();
+    for (const slot of [1, 2, 3]) {
+      await pick(slot, picked(slot), 'gallery');
+      await pick(slot, 'fail', slot === 2 ? 'gallery' : 'camera');
+      expect(byTestId('photo-slot-' + slot).textContent).not.toContain('Error Picking Image');
+      expect(slotImage(slot)?.getAttribute('src')).toBe('blob:photo-' + slot);
+    }
+    await save();
+    const sent = asMap((await lastForm()).fields);
+    expect([sent.get('image'), sent.get('imagehome'), sent.get('imagemoney')]).toEqual(
+      [1, 2, 3].map((n) => b64(photo(n))),
+    );
   });
 });
 

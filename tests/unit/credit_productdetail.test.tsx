@@ -113,30 +113,38 @@ describe('product form', () => {
     sub.clearFaults();
   });
 
-  it('an emptied down payment becomes "0" at once, and "05000" is kept as typed', async () => {
+  // typed: one key after another at the end of the emptied field; pasted: the whole text at once
+  it.each([
+    ['typed', '', '0', '0'],
+    ['typed', '3000', '3000', '3000'],
+    ['typed', '03000', '3000', '3000'],
+    ['typed', '00', '0', '0'],
+    ['typed', '5,000', '5000', '5000'],
+    ['typed', '1.2.3', '1.23', '1.23'],
+    ['typed', '.5', '0.5', '0.5'],
+    ['typed', '0.50', '0.50', '0.50'],
+    ['typed', '5.', '5.', '5'],
+    ['typed', '1e3', '13', '13'],
+    ['typed', '-1 00', '100', '100'],
+    ['typed', '0x10', '10', '10'],
+    ['pasted', '05000', '5000', '5000'],
+    ['pasted', '1,000', '0', '0'],
+    ['pasted', '1.2.3', '0', '0'],
+    ['pasted', ' 100', '0', '0'],
+    ['pasted', '๕๐๐๐', '0', '0'],
+  ])('a down payment %s as %j shows %j and is stored as %j', async (how, text, shown, stored) => {
     const o = await open({ submodel: 'MC1101' });
     await waitFor(() => expect(value(PRICE)).toBe('45900'));
+    type(DOWN, '7');
     type(DOWN, '');
     expect(value(DOWN)).toBe('0');
-    type(DOWN, '05000');
+    if (how === 'pasted') type(DOWN, text);
+    else for (const key of text) type(DOWN, value(DOWN) + key);
+    expect(value(DOWN)).toBe(shown);
     tapButton('จัดเก็บ');
-    expect(await o.result).toEqual(['MC1101', 'ราคา 45,900 เงินดาวน์ 5,000']);
-    expect(storedKeys(o.fakes).c_hpdown).toBe('05000');
+    expect((await o.result)?.[0]).toBe('MC1101');
+    expect(storedKeys(o.fakes).c_hpdown).toBe(stored);
   });
-
-  it.each(['1,000', '1.2.3', '0x10', '1e3', ' 100', '.5', '-100'])(
-    'a down payment of %j writes nothing',
-    async (down) => {
-      const o = await open({ submodel: 'MC1101' });
-      await waitFor(() => expect(value(PRICE)).toBe('45900'));
-      type(DOWN, down);
-      tapButton('จัดเก็บ');
-      expect((await dialogShown()).text).toBe('กรุณาระบุข้อมูลให้ครบ');
-      await tapDialog('ตกลง');
-      expect(storedKeys(o.fakes)).toEqual({});
-      expect(value(DOWN)).toBe(down);
-    },
-  );
 
   it('a stored price that is not a plain number writes nothing when the server has none', async () => {
     const o = await open({ submodel: 'NONE', c_hpprice: '4.59e4' });
