@@ -119,6 +119,20 @@ export class AuthService {
     exitApp();
   }
 
+  /**
+   * A phone restored from a backup brings the preferences back but not the passcode, whose
+   * Keychain / Keystore item never leaves the phone: such a session is forgotten, so that no
+   * identity or passcode mark stands without its passcode. Answers whether it was forgotten.
+   */
+  static async forgetSessionWithoutPasscode(): Promise<boolean> {
+    const [login, password] = await Promise.all([prefs.getString(KEY_LOGIN), secureGet(KEY_PASSWORD)]);
+    if (login === undefined || login === '' || password !== undefined) return false;
+    await Promise.all(
+      [KEY_LOGIN, KEY_ARNAME, KEY_MOBILENO, KEY_IS_LOGIN, KEY_LOGINOTP].map((k) => prefs.remove(k)),
+    );
+    return true;
+  }
+
   /** The stored passcode, "" when none. */
   static async storedPassword(): Promise<string> {
     return (await secureGet(KEY_PASSWORD)) ?? '';

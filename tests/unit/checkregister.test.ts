@@ -269,6 +269,27 @@ describe('session keys', () => {
     expect(f.secure.data.get('password')).toBe('123456');
   });
 
+  it.each([
+    ['a restored phone: the session without its passcode', true, false],
+    ['a registered phone', true, true],
+    ['a phone never registered', false, false],
+  ])('forgetSessionWithoutPasscode on %s', async (_, registered, hasPasscode) => {
+    if (registered) {
+      await auth.AuthService.loginok('1101700203450', '123456', 'สมชาย ใจดี', '0812345678');
+      await auth.AuthService.loginotp();
+    }
+    if (!hasPasscode) f.secure.data.delete('password');
+    const before = new Map(f.prefs.data);
+    const forgot = await auth.AuthService.forgetSessionWithoutPasscode();
+    expect(forgot).toBe(registered && !hasPasscode);
+    if (forgot) {
+      expect([...f.prefs.data.keys()]).toEqual([]);
+      expect(await auth.AuthService.isLogin()).toBe(false);
+    } else {
+      expect(f.prefs.data).toEqual(before);
+    }
+  });
+
   it('clear_loginotp does not end the app when the removal fails', async () => {
     await auth.AuthService.loginotp();
     f.prefs.failWrites = true;
