@@ -134,7 +134,16 @@ const buyerNames = [
   ...['marryname', 'marrymobileno', 'occupation', 'position', 'officeaddress', 'officemobileno'],
   ...['officeyear', 'salary', ...addressNames],
 ];
-const productNames = ['submodel', 'hpprice', 'hpdown', 'hploannet', 'hpperiod', 'amtperperiod', 'detailuse'];
+const productNames = [
+  'submodel',
+  'hpprice',
+  'hpdown',
+  'hploannet',
+  'hpperiod',
+  'amtperperiod',
+  'detailuse',
+  'salecode',
+];
 
 /**
  * The fields each form always sends (`sent`), and those of them that it never sends empty
@@ -154,14 +163,13 @@ const forms: Record<Kind, { sent: readonly string[]; filled: readonly string[] }
       ...[
         ...buyerNames,
         ...productNames,
-        'salecode',
         ...['g1', 'g2', 'p1'].flatMap((suffix) => personNames.map((n) => n + suffix)),
         ...['j', 'jg1', 'jg2', 'jp1'].flatMap((suffix) => addressNames.map((n) => n + suffix)),
         ...['latitude', 'longitude', 'currentaddress'],
       ].map((n) => 'p_' + n),
       ...['image', 'picturename', 'p_signature', 'imagehome', 'imagemoney'],
     ],
-    // the applicant, the ID-card photo and the signature: the page sends no application without
+    // the applicant, the ID-card photo and the signature: no application goes out without them
     filled: ['p_arcode', 'image', 'p_signature'],
   },
   service: {
