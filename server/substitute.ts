@@ -51,7 +51,10 @@ export interface Substitute {
   close(): Promise<void>;
 }
 
-const bodyLimit = 64 * 1024 * 1024;
+// The largest form is a credit application with three photos and a signature. A 12-megapixel
+// photo is about 7 MB of form text, so this takes photos of well over 50 megapixels in every
+// slot; the limit is only there so that a runaway sender cannot fill the memory.
+export const bodyLimit = 160 * 1024 * 1024;
 
 const cors: Record<string, string> = {
   'access-control-allow-origin': '*',
@@ -234,10 +237,11 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
     if (gateway !== undefined && fields) {
       if (terminal === 'refuse') return text(200, '1');
       if (terminal === 'status500') return text(500, 'Internal Server Error');
-      const ok = await carryOutWrite(db, gateway, fields);
+      const outcome = await carryOutWrite(db, gateway, fields);
+      if (outcome === 'failed') return text(500, 'Internal Server Error');
       if (terminal === 'nonjson') return text(200, '<html>error</html>', 'text/html; charset=utf-8');
       if (terminal === 'answer') return text(200, terminalHit?.f.body ?? '');
-      return text(200, ok ? 'OK' : '1');
+      return text(200, outcome === 'accepted' ? 'OK' : '1');
     }
 
     if (req.method !== 'GET') return notFound();
@@ -284,9 +288,13 @@ export async function startSubstitute(opts: SubstituteOptions = {}): Promise<Sub
           res.end(body);
         },
         (e: unknown) => {
+          console.error(
+            `substitute: ${req.method} ${route(new URL(req.url ?? '/', 'http://127.0.0.1').pathname)} failed:`,
+            e,
+          );
           rec.status = 500;
           if (!res.headersSent) res.writeHead(500, { ...cors, 'content-type': 'text/plain; charset=utf-8' });
-          res.end('Internal Server Error: ' + (e instanceof Error ? e.message : String(e)));
+          res.end('Internal Server Error');
         },
       );
     };

@@ -2,7 +2,7 @@
 // decoded into sub_pictures) and carried out on the dealer's tables, all with parameters.
 // Nothing from a form is ever placed into an SQL text.
 
-import type { PGlite, Transaction } from '@electric-sql/pglite';
+import { protocol, type PGlite, type Transaction } from '@electric-sql/pglite';
 
 export type Gateway = 'www' | 'wwwcredit' | 'wwwnerra' | 'wwwupload';
 export type Fields = Array<[string, string]>;
@@ -36,10 +36,26 @@ export function readMarkStatement(arcode: string): string {
 export interface Picture {
   field: string;
   mime: string;
-  bytes: Uint8Array;
+  /** The picture's strict Base64 text; the database decodes it. */
+  base64: string;
 }
 
-const base64Shape = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/**
+ * Strict Base64 of the standard alphabet with its closing "=" characters and no line breaks.
+ * A plain scan: a pattern over a camera photo's megabytes of text overflows the regex stack.
+ */
+export function isStrictBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  let end = text.length;
+  if (text.endsWith('==')) end -= 2;
+  else if (text.endsWith('=')) end -= 1;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    const ok = (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
+    if (!ok) return false;
+  }
+  return true;
+}
 
 /** The picture type by its first bytes; undefined when the bytes are no JPEG, PNG or WEBP. */
 export function pictureType(b: Uint8Array): string | undefined {
@@ -51,12 +67,12 @@ export function pictureType(b: Uint8Array): string | undefined {
   return undefined;
 }
 
-/** Decodes a Base64 picture field; undefined when it is not strict Base64 of an image. */
+/** A Base64 picture field; undefined when it is not strict Base64 of an image. */
 export function decodePicture(name: string, text: string): Picture | undefined {
-  if (!base64Shape.test(text)) return undefined;
-  const bytes = new Uint8Array(Buffer.from(text, 'base64'));
-  const mime = pictureType(bytes);
-  return mime ? { field: name, mime, bytes } : undefined;
+  if (!isStrictBase64(text)) return undefined;
+  // the type lies in the first 12 bytes, which are the first 16 characters
+  const mime = pictureType(Buffer.from(text.slice(0, 16), 'base64'));
+  return mime ? { field: name, mime, base64: text } : undefined;
 }
 
 /** An amount as the request tables keep it; anything but a plain decimal counts as 0. */
@@ -107,18 +123,96 @@ async function takeCreditRequest(tx: Transaction, get: (name: string) => string)
 
 type Plan = { kind: Kind; pictures: Picture[]; run?: (tx: Transaction) => Promise<unknown> };
 
+const addressNames = ['homeno', 'moo', 'road', 'valley', 'soi', 'amphon', 'tambol', 'province', 'postcode'];
+const personNames = [
+  ...['prefix', 'arcode', 'arname', 'address', 'officename', 'mobileno', 'relationship', 'marrystatus'],
+  ...['occupation', 'position', 'officeaddress', 'officemobileno', 'officeyear', 'salary'],
+  ...addressNames,
+];
+const buyerNames = [
+  ...['prefix', 'arcode', 'arname', 'birthdate', 'address', 'officename', 'mobileno', 'marrystatus'],
+  ...['marryname', 'marrymobileno', 'occupation', 'position', 'officeaddress', 'officemobileno'],
+  ...['officeyear', 'salary', ...addressNames],
+];
+const productNames = [
+  'submodel',
+  'hpprice',
+  'hpdown',
+  'hploannet',
+  'hpperiod',
+  'amtperperiod',
+  'detailuse',
+  'salecode',
+];
+
+/**
+ * The fields each form always sends (`sent`), and those of them that it never sends empty
+ * (`filled`). The dealer's tables need them: a form without one is refused, as a gateway whose
+ * insert meets a NULL or a missing key would refuse it.
+ */
+const forms: Record<Kind, { sent: readonly string[]; filled: readonly string[] }> = {
+  signup: { sent: ['dbtype', 'p_arcode', 'p_name', 'p_mobileno', 'p_alerttype'], filled: ['p_arcode'] },
+  readmarks: { sent: ['dbtype', 'dbsql', 'p_arcode'], filled: [] },
+  rating: {
+    sent: ['dbtype', 'p_arcode', 'p_name', 'p_mobileno', 'p_submodel', 'p_rating'],
+    filled: ['p_arcode', 'p_submodel', 'p_rating'],
+  },
+  credit: {
+    sent: [
+      'dbtype',
+      ...[
+        ...buyerNames,
+        ...productNames,
+        ...['g1', 'g2', 'p1'].flatMap((suffix) => personNames.map((n) => n + suffix)),
+        ...['j', 'jg1', 'jg2', 'jp1'].flatMap((suffix) => addressNames.map((n) => n + suffix)),
+        ...['latitude', 'longitude', 'currentaddress'],
+      ].map((n) => 'p_' + n),
+      ...['image', 'picturename', 'p_signature', 'imagehome', 'imagemoney'],
+    ],
+    // the applicant, the ID-card photo and the signature: no application goes out without them
+    filled: ['p_arcode', 'image', 'p_signature'],
+  },
+  service: {
+    sent: ['dbtype', 'p_chassisno', 'p_meetdate', 'p_meettime', 'p_remark', 'p_arcode', 'p_cmpcode'],
+    filled: ['p_chassisno', 'p_meetdate', 'p_meettime'],
+  },
+  slip: {
+    sent: [
+      ...['image', 'picturename', 'dbtype', 'ptaxid', 'pname', 'pmobileno', 'pcontractno'],
+      ...['p_bankcode', 'p_paymentdate', 'p_paymenttime', 'p_referenceno', 'p_amount', 'p_fourlastcode'],
+    ],
+    filled: ['image'],
+  },
+};
+
+/** The form a gateway takes for this operation; undefined when it knows none. */
+function kindOf(gateway: Gateway, fields: Fields): Kind | undefined {
+  const dbtype = field(fields, 'dbtype');
+  if (gateway === 'wwwnerra' && dbtype === 'execute')
+    return field(fields, 'dbsql') === undefined ? 'signup' : 'readmarks';
+  if (gateway === 'www' && dbtype === 'execute') return 'rating';
+  if (gateway === 'wwwcredit' && dbtype === 'execute') return 'credit';
+  if (gateway === 'wwwcredit' && dbtype === 'service') return 'service';
+  if (gateway === 'wwwupload' && dbtype === 'upload') return 'slip';
+  return undefined;
+}
+
+/** A write that the dealer's tables do not take: answered "1", nothing kept. */
+class Refusal extends Error {}
+
 /** Decides what a posted form is; undefined means the gateway refuses it. */
 function plan(gateway: Gateway, fields: Fields): Plan | undefined {
-  const dbtype = field(fields, 'dbtype');
+  const kind = kindOf(gateway, fields);
+  if (!kind) return undefined;
+  const { sent, filled } = forms[kind];
+  if (sent.some((name) => field(fields, name) === undefined)) return undefined;
+  if (filled.some((name) => field(fields, name) === '')) return undefined;
   const get = (name: string) => field(fields, name) ?? '';
-  const pictures = (names: string[], required: boolean): Picture[] | undefined => {
+  const pictures = (names: string[]): Picture[] | undefined => {
     const out: Picture[] = [];
     for (const name of names) {
       const text = get(name);
-      if (text === '') {
-        if (required) return undefined;
-        continue; // a photo slot left empty goes out as an empty text
-      }
+      if (text === '') continue; // a photo slot left empty goes out as an empty text
       const p = decodePicture(name, text);
       if (!p) return undefined;
       out.push(p);
@@ -126,15 +220,14 @@ function plan(gateway: Gateway, fields: Fields): Plan | undefined {
     return out;
   };
 
-  if (gateway === 'wwwnerra' && dbtype === 'execute') {
-    const arcode = field(fields, 'p_arcode');
-    const dbsql = field(fields, 'dbsql');
-    if (dbsql !== undefined) {
+  switch (kind) {
+    case 'readmarks': {
       // A statement from the network runs only in the one shape the message list sends,
       // and then as a parameterised update, never as the text received.
-      if (arcode === undefined || dbsql !== readMarkStatement(arcode)) return undefined;
+      const arcode = get('p_arcode');
+      if (get('dbsql') !== readMarkStatement(arcode)) return undefined;
       return {
-        kind: 'readmarks',
+        kind,
         pictures: [],
         run: (tx) =>
           tx.query(
@@ -144,77 +237,81 @@ function plan(gateway: Gateway, fields: Fields): Plan | undefined {
           ),
       };
     }
-    if (arcode === undefined || field(fields, 'p_alerttype') === undefined) return undefined;
-    const name = get('p_name');
-    return {
-      kind: 'signup',
-      pictures: [],
-      run: (tx) =>
-        tx.query(
-          'insert into tblalertmessage (customercode, alerttype, alerthead, alertdetail, whenupdate, ' +
-            "timeupdate, app_receiveno, readyesno) values ($1, '1', $2, $3, togetdate(), togettime(), '', 'N')",
-          [
-            arcode,
-            'ลงทะเบียนสำเร็จ',
-            (name.trim() === '' ? 'ยินดีต้อนรับ' : 'ยินดีต้อนรับคุณ' + name.trim()) +
-              ' ท่านลงทะเบียนใช้งานแอปพลิเคชันเรียบร้อยแล้ว',
-          ],
-        ),
-    };
-  }
-
-  if (gateway === 'www' && dbtype === 'execute') {
-    return {
-      kind: 'rating',
-      pictures: [],
-      run: (tx) =>
-        tx.query(
-          'insert into tblapp_ratingsubmodel (submodel, arcode, name, mobileno, rating) values ($1, $2, $3, $4, $5)',
-          [get('p_submodel'), get('p_arcode'), get('p_name'), get('p_mobileno'), get('p_rating')],
-        ),
-    };
-  }
-
-  if (gateway === 'wwwcredit' && dbtype === 'execute') {
-    const pics = pictures(['image', 'imagehome', 'imagemoney', 'p_signature'], false);
-    return pics && { kind: 'credit', pictures: pics, run: (tx) => takeCreditRequest(tx, get) };
-  }
-
-  if (gateway === 'wwwcredit' && dbtype === 'service') {
-    return {
-      kind: 'service',
-      pictures: [],
-      run: (tx) =>
-        tx.query(
-          'insert into tblserviceappoint (chassisno, meetdate, meettime, remark, arcode, cmpcode) ' +
-            'values ($1, $2, $3, $4, $5, $6)',
-          [
-            get('p_chassisno'),
-            get('p_meetdate'),
-            get('p_meettime'),
-            get('p_remark'),
+    case 'signup': {
+      const name = get('p_name');
+      return {
+        kind,
+        pictures: [],
+        run: async (tx) => {
+          // the message belongs to a customer of the dealer's records
+          const known = await tx.query('select 1 from tblcustomer where customercode = $1', [
             get('p_arcode'),
-            get('p_cmpcode'),
-          ],
-        ),
-    };
+          ]);
+          if (known.rows.length === 0) throw new Refusal();
+          await tx.query(
+            'insert into tblalertmessage (customercode, alerttype, alerthead, alertdetail, whenupdate, ' +
+              "timeupdate, app_receiveno, readyesno) values ($1, '1', $2, $3, togetdate(), togettime(), '', 'N')",
+            [
+              get('p_arcode'),
+              'ลงทะเบียนสำเร็จ',
+              (name.trim() === '' ? 'ยินดีต้อนรับ' : 'ยินดีต้อนรับคุณ' + name.trim()) +
+                ' ท่านลงทะเบียนใช้งานแอปพลิเคชันเรียบร้อยแล้ว',
+            ],
+          );
+        },
+      };
+    }
+    case 'rating':
+      return {
+        kind,
+        pictures: [],
+        run: (tx) =>
+          tx.query(
+            'insert into tblapp_ratingsubmodel (submodel, arcode, name, mobileno, rating) values ($1, $2, $3, $4, $5)',
+            [get('p_submodel'), get('p_arcode'), get('p_name'), get('p_mobileno'), get('p_rating')],
+          ),
+      };
+    case 'credit': {
+      const pics = pictures(['image', 'imagehome', 'imagemoney', 'p_signature']);
+      return pics && { kind, pictures: pics, run: (tx) => takeCreditRequest(tx, get) };
+    }
+    case 'service':
+      return {
+        kind,
+        pictures: [],
+        run: (tx) =>
+          tx.query(
+            'insert into tblserviceappoint (chassisno, meetdate, meettime, remark, arcode, cmpcode) ' +
+              'values ($1, $2, $3, $4, $5, $6)',
+            [
+              get('p_chassisno'),
+              get('p_meetdate'),
+              get('p_meettime'),
+              get('p_remark'),
+              get('p_arcode'),
+              get('p_cmpcode'),
+            ],
+          ),
+      };
+    case 'slip': {
+      const pics = pictures(['image']);
+      return pics && { kind, pictures: pics };
+    }
   }
-
-  if (gateway === 'wwwupload' && dbtype === 'upload') {
-    const pics = pictures(['image'], true);
-    return pics && { kind: 'slip', pictures: pics };
-  }
-  return undefined;
 }
 
+/** accepted = "OK"; refused = "1"; failed = a fault of the substitute itself, logged, status 500. */
+export type WriteOutcome = 'accepted' | 'refused' | 'failed';
+
 /**
- * Carries out one posted form. true = accepted ("OK"), false = refused ("1"): an unknown
- * operation, a changed statement, a picture that is no image, or a failing insert.
+ * Carries out one posted form. It is refused for an unknown operation, a missing field, a
+ * changed statement, a picture that is no image, or an insert that the tables do not take;
+ * any other error is logged and reported as a failure. It never throws.
  */
-export async function carryOutWrite(db: PGlite, gateway: Gateway, fields: Fields): Promise<boolean> {
-  const p = plan(gateway, fields);
-  if (!p) return false;
+export async function carryOutWrite(db: PGlite, gateway: Gateway, fields: Fields): Promise<WriteOutcome> {
   try {
+    const p = plan(gateway, fields);
+    if (!p) return 'refused';
     await db.transaction(async (tx) => {
       const { rows } = await tx.query<{ id: number }>(
         'insert into sub_writes (gateway, dbtype, kind, fields) values ($1, $2, $3, $4::jsonb) returning id',
@@ -222,17 +319,19 @@ export async function carryOutWrite(db: PGlite, gateway: Gateway, fields: Fields
       );
       const id = rows[0].id;
       for (const pic of p.pictures) {
-        await tx.query('insert into sub_pictures (write_id, field, mime, bytes) values ($1, $2, $3, $4)', [
-          id,
-          pic.field,
-          pic.mime,
-          pic.bytes,
-        ]);
+        // Decoded by the database: a bytea parameter of a camera photo takes seconds to pass in.
+        await tx.query(
+          "insert into sub_pictures (write_id, field, mime, bytes) values ($1, $2, $3, decode($4, 'base64'))",
+          [id, pic.field, pic.mime, pic.base64],
+        );
       }
       if (p.run) await p.run(tx);
     });
-    return true;
-  } catch {
-    return false;
+    return 'accepted';
+  } catch (e) {
+    if (e instanceof Refusal || e instanceof protocol.messages.DatabaseError) return 'refused';
+    // The form's values stay out of the log: they hold national IDs and mobile numbers.
+    console.error(`substitute: a write to ${gateway} failed:`, e);
+    return 'failed';
   }
 }

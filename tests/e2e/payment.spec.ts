@@ -18,6 +18,8 @@ import {
   type Session,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
+import sharp from 'sharp';
+import { cameraPhoto, PHOTO_HEIGHT, PHOTO_WIDTH } from '../photo.ts';
 
 const PORTRAIT = new URL('./fixtures/portrait.jpg', import.meta.url).pathname;
 const SECOND = new URL('./fixtures/second.png', import.meta.url).pathname;
@@ -449,6 +451,34 @@ test.describe('payment notice: the send', () => {
     await expect(title(page)).toHaveText('ธุรกรรม');
     await expect(page.locator('.nav-page')).toHaveCount(depth + 1);
     expect(uploads(sub)).toHaveLength(1);
+  });
+
+  test('a 12-megapixel camera photo goes out whole and is stored as the picker encoded it', async ({
+    page,
+    sub,
+  }) => {
+    test.slow(); // the photo is made, re-encoded and sent at full size
+    const since = await lastWrite(sub);
+    const photo = await cameraPhoto();
+    await openPayin(page);
+    await pickPhoto(page, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(preview(page).locator('img')).toBeVisible();
+    await chooseBank(page, 'ธนาคารไทยพาณิชย์');
+    await sendButton(page).click();
+    await expect(toast(page, 'บันทึกข้อมูลเรียบร้อย')).toHaveCount(1);
+    await expect(title(page)).toHaveText('ธุรกรรม');
+
+    const [notice, ...more] = await storedNotices(sub, since);
+    expect(more).toEqual([]);
+    const image = uploads(sub)[0].fields![0][1];
+    expect(image.length).toBeGreaterThan(5_000_000);
+    expect(notice.pictures).toHaveLength(1);
+    expect(notice.pictures[0].bytes.equals(Buffer.from(image, 'base64'))).toBe(true);
+    expect(await sharp(notice.pictures[0].bytes).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: PHOTO_WIDTH,
+      height: PHOTO_HEIGHT,
+    });
   });
 });
 

@@ -2,8 +2,12 @@
 // The write gateways over real HTTP: what the app posts is kept field for field, pictures are
 // decoded and checked, and the read-mark statement runs only in the exact shape the app sends.
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSubstitute, type Substitute } from '../../../server/substitute.ts';
+import { request } from 'node:http';
+import type { PGlite } from '@electric-sql/pglite';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bodyLimit, startSubstitute, type Substitute } from '../../../server/substitute.ts';
+import { carryOutWrite } from '../../../server/writes.ts';
+import { cameraPhoto, PHOTO_HEIGHT, PHOTO_WIDTH } from '../../photo.ts';
 
 let sub: Substitute;
 let jpeg: Buffer;
@@ -383,6 +387,32 @@ describe('credit application and service appointment on wwwcredit', () => {
     });
   });
 
+  it('takes a credit application with a 12-megapixel photo in each of its three slots', async () => {
+    const photo = (await cameraPhoto(60)).toString('base64');
+    const fields = creditFields({
+      image: photo,
+      signature: png.toString('base64'),
+      home: photo,
+      money: photo,
+    });
+    expect(new URLSearchParams(fields).toString().length).toBeGreaterThan(15_000_000);
+    expect(await post(sub.mainUrl + '/Center/executeapp_credit.php', fields)).toEqual({
+      status: 200,
+      body: 'OK',
+    });
+    const w = (await lastWrite())!;
+    const stored = await sub.query<{ field: string; same: boolean }>(
+      "select field, bytes = decode($2, 'base64') as same from sub_pictures where write_id = $1 order by field",
+      [w.id, photo],
+    );
+    expect(stored).toEqual([
+      { field: 'image', same: true },
+      { field: 'imagehome', same: true },
+      { field: 'imagemoney', same: true },
+      { field: 'p_signature', same: false },
+    ]);
+  });
+
   it('keeps a service appointment field for field', async () => {
     const fields: Fields = [
       ['dbtype', 'service'],
@@ -440,23 +470,26 @@ describe('credit application and service appointment on wwwcredit', () => {
   );
 });
 
+// A payment notice's 13 fields in the order the app sends them.
+const slip = (image: string): Fields => [
+  ['image', image],
+  ['picturename', ''],
+  ['dbtype', 'upload'],
+  ['ptaxid', C1],
+  ['pname', 'สมชาย ใจดี'],
+  ['pmobileno', '0812345678'],
+  ['pcontractno', 'HP68030015'],
+  ['p_bankcode', '004'],
+  ['p_paymentdate', '05/03/2567'],
+  ['p_paymenttime', '14:07'],
+  ['p_referenceno', '12345'],
+  ['p_amount', '2,150.00'],
+  ['p_fourlastcode', '6789'],
+];
+const slipUrl = () => sub.mainUrl + '/Center/Uploadfile/app_slip/upload_image.php';
+
 describe('slip upload on wwwupload', () => {
-  const slip = (image: string): Fields => [
-    ['image', image],
-    ['picturename', ''],
-    ['dbtype', 'upload'],
-    ['ptaxid', C1],
-    ['pname', 'สมชาย ใจดี'],
-    ['pmobileno', '0812345678'],
-    ['pcontractno', 'HP68030015'],
-    ['p_bankcode', '004'],
-    ['p_paymentdate', '05/03/2567'],
-    ['p_paymenttime', '14:07'],
-    ['p_referenceno', '12345'],
-    ['p_amount', '2,150.00'],
-    ['p_fourlastcode', '6789'],
-  ];
-  const url = () => sub.mainUrl + '/Center/Uploadfile/app_slip/upload_image.php';
+  const url = slipUrl;
 
   it('keeps the form in order with the slip decoded', async () => {
     const fields = slip(jpeg.toString('base64'));
@@ -466,6 +499,23 @@ describe('slip upload on wwwupload', () => {
     const [pic] = await pictures(w.id);
     expect(pic.mime).toBe('image/jpeg');
     expect(Buffer.from(pic.bytes).equals(jpeg)).toBe(true);
+  });
+
+  it('takes a 12-megapixel camera photo at quality 60 and keeps it byte for byte', async () => {
+    const photo = await cameraPhoto(60);
+    const image = photo.toString('base64');
+    expect(image.length).toBeGreaterThan(5_000_000);
+    const fields = slip(image);
+    expect(await post(url(), fields)).toEqual({ status: 200, body: 'OK' });
+    const w = (await lastWrite())!;
+    expect(w).toMatchObject({ kind: 'slip', fields });
+    const [pic] = await pictures(w.id);
+    expect(pic.mime).toBe('image/jpeg');
+    expect(Buffer.from(pic.bytes).equals(photo)).toBe(true);
+    expect(await sharp(Buffer.from(pic.bytes)).metadata()).toMatchObject({
+      width: PHOTO_WIDTH,
+      height: PHOTO_HEIGHT,
+    });
   });
 
   it.each([
@@ -492,5 +542,156 @@ describe('operations a gateway does not know', () => {
       ]),
     ).toEqual({ status: 200, body: '1' });
     expect(await writeCount()).toBe(n);
+  });
+});
+
+describe('forms without what the app always sends', () => {
+  const signup = (code: string, name = 'สุดารัตน์ ศรีสุข', mobile = '0899876543'): Fields => [
+    ['dbtype', 'execute'],
+    ['p_arcode', code],
+    ['p_name', name],
+    ['p_mobileno', mobile],
+    ['p_alerttype', '1'],
+  ];
+  const rating = (): Fields => [
+    ['dbtype', 'execute'],
+    ['p_arcode', C1],
+    ['p_name', 'สมชาย ใจดี'],
+    ['p_mobileno', '0812345678'],
+    ['p_submodel', 'MC1101'],
+    ['p_rating', '5'],
+  ];
+  const service = (): Fields => [
+    ['dbtype', 'service'],
+    ['p_chassisno', 'MLHJC9118S5012345'],
+    ['p_meetdate', '05/03/2567'],
+    ['p_meettime', '09:05'],
+    ['p_remark', ''],
+    ['p_arcode', C1],
+    ['p_cmpcode', ''],
+  ];
+  const credit = () =>
+    creditFields({ image: jpeg.toString('base64'), signature: png.toString('base64'), home: '', money: '' });
+  const without = (fields: Fields, name: string) => fields.filter(([n]) => n !== name);
+  const emptied = (fields: Fields, name: string) =>
+    fields.map(([n, v]): [string, string] => [n, n === name ? '' : v]);
+  const second = '/executeapp_nerra.php';
+  const credits = '/Center/executeapp_credit.php';
+  const ratings = '/Center/upload_image.php';
+  const slips = '/Center/Uploadfile/app_slip/upload_image.php';
+
+  // What the dealer's tables hold; a refused form must leave all of it as it was.
+  const tables = async () =>
+    sub.query(
+      'select (select count(*) from sub_writes) as writes, (select count(*) from sub_pictures) as pictures, ' +
+        '(select count(*) from tblalertmessage) as messages, (select count(*) from tblapp_ratingsubmodel) as ratings, ' +
+        '(select count(*) from tblrequestforms) as requests, (select count(*) from tblserviceappoint) as appointments',
+    );
+
+  it.each<[string, string, () => Fields]>([
+    ['a credit application of dbtype alone', credits, () => [['dbtype', 'execute']]],
+    [
+      'a credit application without a field no form fills (p_latitude)',
+      credits,
+      () => without(credit(), 'p_latitude'),
+    ],
+    [
+      'a credit application without its last field (imagemoney)',
+      credits,
+      () => without(credit(), 'imagemoney'),
+    ],
+    ['a credit application with no applicant (p_arcode empty)', credits, () => emptied(credit(), 'p_arcode')],
+    ['a credit application with no ID-card photo', credits, () => emptied(credit(), 'image')],
+    ['a credit application with no signature', credits, () => emptied(credit(), 'p_signature')],
+    ['a sign-up notice for a code not in the records', second, () => signup('1234567890123')],
+    ['a sign-up notice without p_mobileno', second, () => without(signup(C2), 'p_mobileno')],
+    ['a sign-up notice without p_alerttype', second, () => without(signup(C2), 'p_alerttype')],
+    ['a rating without p_submodel', ratings, () => without(rating(), 'p_submodel')],
+    ['a rating with no customer code', ratings, () => emptied(rating(), 'p_arcode')],
+    ['a rating without p_name', ratings, () => without(rating(), 'p_name')],
+    ['a service appointment without p_cmpcode', credits, () => without(service(), 'p_cmpcode')],
+    ['a service appointment without p_arcode', credits, () => without(service(), 'p_arcode')],
+    [
+      'a payment notice without pcontractno',
+      slips,
+      () => without(slip(jpeg.toString('base64')), 'pcontractno'),
+    ],
+    [
+      'a payment notice without p_fourlastcode',
+      slips,
+      () => without(slip(jpeg.toString('base64')), 'p_fourlastcode'),
+    ],
+  ])('refuses %s and keeps nothing of it', async (_, path, fields) => {
+    const server = path === second ? sub.secondUrl : sub.mainUrl;
+    const before = await tables();
+    expect(await post(server + path, fields())).toEqual({ status: 200, body: '1' });
+    expect(await tables()).toEqual(before);
+  });
+
+  it.each<[string, string, () => Fields]>([
+    ['a sign-up notice sent before the name look-up answered', second, () => signup(C2, '', '')],
+    [
+      'a rating by a customer whose name and mobile number are not stored',
+      ratings,
+      () => emptied(emptied(rating(), 'p_name'), 'p_mobileno'),
+    ],
+    [
+      'a payment notice with no session stored',
+      slips,
+      () => ['ptaxid', 'pname', 'pmobileno'].reduce(emptied, slip(jpeg.toString('base64'))),
+    ],
+  ])('takes %s: those fields may be empty', async (_, path, fields) => {
+    const server = path === second ? sub.secondUrl : sub.mainUrl;
+    expect(await post(server + path, fields())).toEqual({ status: 200, body: 'OK' });
+    expect((await lastWrite())!.fields).toEqual(fields());
+  });
+});
+
+describe('a substitute that fails in handling a write', () => {
+  it("reports the failure and logs it without the form's values; it never throws", async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const broken = {
+        transaction: () => Promise.reject(new RangeError('Maximum call stack size exceeded')),
+      } as unknown as PGlite;
+      const fields = slip(jpeg.toString('base64'));
+      expect(await carryOutWrite(broken, 'wwwupload', fields)).toBe('failed');
+      expect(log).toHaveBeenCalledTimes(1);
+      const logged = log.mock.calls[0].map((a) => (a instanceof Error ? a.stack : String(a))).join(' ');
+      expect(logged).toContain('Maximum call stack size exceeded');
+      for (const name of ['image', 'ptaxid', 'pname', 'pmobileno', 'pcontractno'])
+        expect(logged).not.toContain(fields.find(([n]) => n === name)![1]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('answers a body over the limit with 413 and goes on taking writes', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const url = new URL(slipUrl());
+      const req = request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST' },
+        (res) => {
+          res.resume();
+          req.destroy();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.setHeader('content-type', 'application/x-www-form-urlencoded');
+      req.on('error', reject);
+      const chunk = Buffer.alloc(1024 * 1024, 'A');
+      let sent = 0;
+      // streamed, so that this test holds no more than a megabyte of it
+      const more = () => {
+        while (sent <= bodyLimit + chunk.length) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', more);
+        }
+        req.end();
+      };
+      more();
+    });
+    expect(status).toBe(413);
+    expect(await post(slipUrl(), slip(jpeg.toString('base64')))).toEqual({ status: 200, body: 'OK' });
   });
 });
