@@ -1,10 +1,19 @@
 // The pending-result builder: its page's every redraw issues the read again (a new `load`
-// function each render), the loading indicator shows until the first answer, only the newest
+// function each render), and so does a change of the screen's size (turning the phone), which
+// redraws every page; the loading indicator shows until the first answer, only the newest
 // request's answer counts, and answers after unmount are dropped. Its own answer re-renders only
 // this component, never the page, so it cannot start another request. A failed read keeps the
 // rows shown, or, with clearOnFailure, puts the loading indicator back until a read succeeds.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { loadingWidget } from './widgets';
+
+function onResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+// Only a size that really changed counts: a resize event that leaves it as it was reads nothing.
+const screenSize = () => window.innerWidth + 'x' + window.innerHeight;
 
 export interface NeedsCode<T> {
   /** The customer code as the page has read it; undefined while it is still being read. */
@@ -33,6 +42,9 @@ export function PendingResult<T>({
   const [state, setState] = useState<{ value: T } | undefined>(undefined);
   const seq = useRef(0);
   const held = needsCode !== undefined && (needsCode.code ?? '') === '';
+  // A new size reads again; a page that follows the size itself is drawn in the same render,
+  // so still one read goes out.
+  const size = useSyncExternalStore(onResize, screenSize);
   useEffect(() => {
     // A held draw still counts as the newest, so an answer to an earlier read is dropped.
     const id = ++seq.current;
@@ -49,7 +61,7 @@ export function PendingResult<T>({
     return () => {
       live = false;
     };
-  }, [load, clearOnFailure, held]);
+  }, [load, clearOnFailure, held, size]);
   if (needsCode !== undefined && needsCode.code === '') return <>{children(needsCode.without)}</>;
   if (held || state === undefined) return <>{placeholder ?? loadingWidget()}</>;
   return <>{children(state.value)}</>;
