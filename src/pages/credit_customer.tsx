@@ -2,7 +2,7 @@
 // three document photos and the buyer's signature, and the submission of the whole application in
 // one form. Each opening starts a fresh application: the field store is cleared first.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   camera,
@@ -22,6 +22,7 @@ import { pickPhoto, releasePickedImage, type ImageSource } from '../platform/ima
 import { showToast } from '../platform/toast';
 import { AppPage } from '../widgets/apppage';
 import { SignatureBox, type SignatureHandle } from '../widgets/signaturepad';
+import { SendButton } from '../widgets/sendbutton';
 import { showCompletenessDialog } from '../widgets/widgets';
 import { useStartup } from '../widgets/usestartup';
 import { AuthService, KEY_ARNAME, KEY_LOGIN, KEY_MOBILENO } from './checkregister';
@@ -310,6 +311,8 @@ export function CustomerPage() {
   const pad = useRef<SignatureHandle | null>(null);
   // set before anything is awaited, so that a second press can never start a second post
   const busy = useRef(false);
+  // what the button shows of it
+  const [sending, setSending] = useState(false);
   // one sub-form at a time: two quick taps on an add button would fill one slot twice
   const opening = useRef(false);
   // key moves of deleted rows; forms and the submission start only after them
@@ -450,16 +453,16 @@ export function CustomerPage() {
         imagemoney: slots[2].picture?.base64 ?? '',
       });
       if ((await write(wwwcredit, form)) !== 'success') return;
-      // the application is in: say so now, not only once the customer look-up has answered; a
-      // page left meanwhile says nothing, but the applicant is still registered
-      if (alive.current) _ShowOKToast();
-      await register(code);
-      busy.current = false;
+      // The application is in: say so, also on whatever page the customer has gone to, and go
+      // back to start at once. The look-up that decides the registration goes on by itself.
+      _ShowOKToast();
+      void register(code).catch(() => undefined);
       if (alive.current) nav.backToStart();
     } catch {
       // not reported: the page stays as it is and can send again
     } finally {
       busy.current = false;
+      setSending(false);
     }
   };
 
@@ -478,6 +481,7 @@ export function CustomerPage() {
       return;
     }
     busy.current = true;
+    setSending(true);
     void InsertData();
   };
 
@@ -542,9 +546,9 @@ export function CustomerPage() {
             </button>
           </div>
         </section>
-        <IonButton className="credit-save" onClick={onSave}>
+        <SendButton busy={sending} className="credit-save" onClick={onSave}>
           จัดเก็บ
-        </IonButton>
+        </SendButton>
       </div>
     </AppPage>
   );
