@@ -373,7 +373,7 @@ describe('outcomes', () => {
     expect(fakes().toasts).toHaveLength(1);
   });
 
-  it('an application accepted after its page was left shows no toast and leaves the opener, but registers the applicant', async () => {
+  it('an application accepted after its page was left shows its toast once, leaves the opener, and registers the applicant', async () => {
     await minimal({});
     await buyer({ fields: { arcode: SOMCHAI.code }, result: [SOMCHAI.name, SOMCHAI.mobile] });
     const hold = sub.fault({ kind: 'hold', match: { path: '/Center/executeapp_credit.php' } });
@@ -385,7 +385,7 @@ describe('outcomes', () => {
     await waitFor(() => expect(creditPosts().map((r) => r.status)).toEqual([200]));
     await waitFor(() => expect(fakes().prefs.data.get('login')).toBe(SOMCHAI.code));
     await settled();
-    expect(fakes().toasts).toEqual([]);
+    expect(fakes().toasts).toEqual([{ message: 'บันทึกข้อมูลเรียบร้อยแล้ว', seconds: 5, position: 'bottom' }]);
     expect(topPage().getByText('opener')).toBeTruthy();
   });
 
@@ -525,7 +525,7 @@ describe('registration', () => {
     }).toEqual({ password: c.passcode, ...c.after });
   });
 
-  it('an accepted application is confirmed at once, also while the customer look-up is slow; the page goes once the phone is registered', async () => {
+  it('an accepted application goes back to start at once; the customer look-up that decides the registration goes on', async () => {
     await open({ submodel: 'MC1102' });
     await buyer({ fields: { arcode: SOMCHAI.code }, result: [SOMCHAI.name, SOMCHAI.mobile] });
     await product();
@@ -534,19 +534,16 @@ describe('registration', () => {
     const lookup = sub.fault({ kind: 'hold', match: { server: 'second' } });
     tapButton('จัดเก็บ');
     await waitFor(() => expect(creditPosts().map((r) => r.status)).toEqual([200]));
-    await waitFor(() => expect(sub.requests.some((r) => r.server === 'second')).toBe(true));
-    await waitFor(() =>
-      expect(fakes().toasts).toEqual([{ message: 'บันทึกข้อมูลเรียบร้อยแล้ว', seconds: 5, position: 'bottom' }]),
-    );
-    expect(pageShown()).toBe(true);
-    // a press meanwhile sends nothing again
-    tapButton('จัดเก็บ');
-    lookup.release();
     await waitFor(() => expect(pageShown()).toBe(false));
+    expect(fakes().toasts).toEqual([{ message: 'บันทึกข้อมูลเรียบร้อยแล้ว', seconds: 5, position: 'bottom' }]);
+    expect(topPage().getByText('opener')).toBeTruthy();
+    await waitFor(() => expect(sub.requests.some((r) => r.server === 'second')).toBe(true));
+    expect(fakes().prefs.data.get('login')).toBeUndefined();
+    lookup.release();
+    await waitFor(() => expect(fakes().prefs.data.get('login')).toBe(SOMCHAI.code));
     await settled();
     expect(creditPosts()).toHaveLength(1);
     expect(fakes().toasts).toHaveLength(1);
-    expect(fakes().prefs.data.get('login')).toBe(SOMCHAI.code);
   });
 
   it('nothing goes out without a customer code: the completeness dialog instead', async () => {
