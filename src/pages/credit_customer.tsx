@@ -416,8 +416,8 @@ export function CustomerPage() {
   const _ShowOKToast = () => showToast('บันทึกข้อมูลเรียบร้อยแล้ว', 5);
 
   /** After an accepted application: the phone counts as registered for the applicant, if they may. */
-  const register = async (code: string) => {
-    if (!(await mayRegister(code, mobileno))) return;
+  const register = async (code: string, allowed: Promise<boolean>) => {
+    if (!(await allowed)) return;
     let stored: string;
     try {
       stored = await AuthService.storedPassword();
@@ -452,11 +452,17 @@ export function CustomerPage() {
         imagehome: slots[1].picture?.base64 ?? '',
         imagemoney: slots[2].picture?.base64 ?? '',
       });
+      // The look-up that decides the registration goes out beside the post, so that it has
+      // mostly answered by the time the dealer accepts.
+      let decided = false;
+      const allowed = mayRegister(code, mobileno).finally(() => (decided = true));
       if ((await write(wwwcredit, form)) !== 'success') return;
       // The application is in: say so, also on whatever page the customer has gone to, and go
-      // back to start at once. The look-up that decides the registration goes on by itself.
+      // back to start at once. A registration already decided is stored first (only the
+      // phone's own stores), so the new home page finds it; a look-up still out goes on alone.
       _ShowOKToast();
-      void register(code).catch(() => undefined);
+      const registering = register(code, allowed).catch(() => undefined);
+      if (decided) await registering;
       if (alive.current) nav.backToStart();
     } catch {
       // not reported: the page stays as it is and can send again
