@@ -55,6 +55,18 @@ function StandIn({ form, kind, index }: { form: string; kind?: string; index?: s
   return <p>{form}</p>;
 }
 
+// the write time-out as the build sets it; a test shortens it for itself
+const limits = vi.hoisted(() => ({ writeMs: 60_000 }));
+vi.mock('../../src/settings', async (original) => {
+  const real = await original<typeof import('../../src/settings')>();
+  return {
+    ...real,
+    get writeTimeoutMs() {
+      return limits.writeMs;
+    },
+  };
+});
+
 vi.mock('../../src/pages/credit_profile1', () => ({ Profile1: () => <StandIn form="Profile1" /> }));
 vi.mock('../../src/pages/credit_profileoth', () => ({
   ProfileOth: (p: { kind: string; index: string }) => <StandIn form="ProfileOth" {...p} />,
@@ -370,6 +382,38 @@ describe('outcomes', () => {
     await waitFor(() => expect(pageShown()).toBe(false));
     await settled();
     expect(creditPosts()).toHaveLength(1);
+    expect(fakes().toasts).toHaveLength(1);
+  });
+
+  it('a held post shows "จัดเก็บ" busy; past the time-out it is back, nothing is told, every entry stays, and a new press posts again', async () => {
+    await minimal();
+    limits.writeMs = 400;
+    try {
+      const hold = sub.fault({ kind: 'hold', match: { path: '/Center/executeapp_credit.php' } });
+      const saveButton = () => document.querySelector('ion-button.credit-save')!;
+      tapButton('จัดเก็บ');
+      await waitFor(() => expect(creditPosts()).toHaveLength(1));
+      const busy = () => [
+        saveButton().querySelector('ion-spinner') !== null,
+        saveButton().hasAttribute('disabled'),
+      ];
+      await waitFor(() => expect(busy()).toEqual([true, true]));
+      await waitFor(() => expect(busy()).toEqual([false, false]));
+      expect(fakes().toasts).toEqual([]);
+      expect(pageShown()).toBe(true);
+      expect(slotImage(1)?.getAttribute('data-picked')).toBe('true');
+      expect(topPage().getByTestId('product-tile').textContent).toContain('MC1102');
+      // the reply that comes after all is no longer waited for
+      hold.release();
+      await waitFor(() => expect(creditPosts().map((r) => r.status)).toEqual([200]));
+      await settled();
+      expect(fakes().toasts).toEqual([]);
+      expect(pageShown()).toBe(true);
+    } finally {
+      limits.writeMs = 60_000;
+    }
+    await save(2);
+    await waitFor(() => expect(pageShown()).toBe(false));
     expect(fakes().toasts).toHaveLength(1);
   });
 

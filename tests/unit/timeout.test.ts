@@ -45,7 +45,7 @@ async function ending<T>(run: () => Promise<T>): Promise<{ ms: number; value?: T
   }
 }
 
-const requests = {
+const requests: Record<'select' | 'write' | 'download', () => Promise<unknown>> = {
   select: () => gw.select(gateway, 'select 1'),
   write: () => gw.writeForReply(gateway, [['dbtype', 'execute']]),
   download: () => gw.download(stub.base + '/Formspdf/frm_hp_cardcut.php?p_docno=1'),
