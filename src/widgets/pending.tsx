@@ -4,15 +4,9 @@
 // request's answer counts, and answers after unmount are dropped. Its own answer re-renders only
 // this component, never the page, so it cannot start another request. A failed read keeps the
 // rows shown, or, with clearOnFailure, puts the loading indicator back until a read succeeds.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { loadingWidget } from './widgets';
 
-function onResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-// Only a size that really changed counts: a resize event that leaves it as it was reads nothing.
 const screenSize = () => window.innerWidth + 'x' + window.innerHeight;
 
 export interface NeedsCode<T> {
@@ -42,9 +36,27 @@ export function PendingResult<T>({
   const [state, setState] = useState<{ value: T } | undefined>(undefined);
   const seq = useRef(0);
   const held = needsCode !== undefined && (needsCode.code ?? '') === '';
-  // A new size reads again; a page that follows the size itself is drawn in the same render,
-  // so still one read goes out.
-  const size = useSyncExternalStore(onResize, screenSize);
+  const [resized, setResized] = useState(0);
+  useEffect(() => {
+    // Only a size that really changed counts. A page that follows the size itself has drawn,
+    // and so read, again by the time the timer runs; then nothing more is sent.
+    let size = screenSize();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onResize = () => {
+      if (screenSize() === size) return;
+      size = screenSize();
+      const before = seq.current;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (seq.current === before) setResized((n) => n + 1);
+      }, 0);
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
   useEffect(() => {
     // A held draw still counts as the newest, so an answer to an earlier read is dropped.
     const id = ++seq.current;
@@ -61,7 +73,7 @@ export function PendingResult<T>({
     return () => {
       live = false;
     };
-  }, [load, clearOnFailure, held, size]);
+  }, [load, clearOnFailure, held, resized]);
   if (needsCode !== undefined && needsCode.code === '') return <>{children(needsCode.without)}</>;
   if (held || state === undefined) return <>{placeholder ?? loadingWidget()}</>;
   return <>{children(state.value)}</>;

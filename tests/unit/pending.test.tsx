@@ -127,11 +127,13 @@ describe('pending-result builder', () => {
   });
 
   describe('a change of the screen size', () => {
-    /** The window turned to a new size, as turning the phone does. */
-    const turn = (width: number, height: number) =>
-      act(() => {
+    /** The window turned to a new size, as turning the phone does, and the moment after it. */
+    const turn = (width: number, height: number, alsoThen: () => void = () => undefined) =>
+      act(async () => {
         Object.assign(window, { innerWidth: width, innerHeight: height });
         window.dispatchEvent(new Event('resize'));
+        alsoThen();
+        await new Promise((r) => setTimeout(r, 0));
       });
     const size = { width: window.innerWidth, height: window.innerHeight };
     afterEach(() => Object.assign(window, { innerWidth: size.width, innerHeight: size.height }));
@@ -142,7 +144,7 @@ describe('pending-result builder', () => {
       await act(async () => p.reads[0].reject(new Error('no reply')));
       expect(indicator()).not.toBeNull();
 
-      turn(844, 390);
+      await turn(844, 390);
       expect(p.reads).toHaveLength(2);
       await act(async () => p.reads[1].resolve(['A']));
       expect(rows()).toBe('A');
@@ -152,19 +154,15 @@ describe('pending-result builder', () => {
     it('only the newest read counts, a resize that keeps the size reads nothing, and a page that also redraws sends one read', async () => {
       const p = makePage();
       render(<p.ListPage />);
-      turn(844, 390);
-      act(() => window.dispatchEvent(new Event('resize')));
+      await turn(844, 390);
+      await turn(844, 390);
       expect(p.reads).toHaveLength(2);
       await act(async () => p.reads[1].resolve(['new']));
       await act(async () => p.reads[0].resolve(['old']));
       expect(rows()).toBe('new');
 
       // the page redraws for the size in the same moment, as a page that follows it does
-      act(() => {
-        Object.assign(window, { innerWidth: 390, innerHeight: 844 });
-        window.dispatchEvent(new Event('resize'));
-        p.redraw();
-      });
+      await turn(390, 844, () => p.redraw());
       expect(p.reads).toHaveLength(3);
     });
 
@@ -172,7 +170,7 @@ describe('pending-result builder', () => {
       const p = makePage();
       const { unmount } = render(<p.ListPage />);
       unmount();
-      turn(844, 390);
+      await turn(844, 390);
       expect(p.reads).toHaveLength(1);
     });
   });
