@@ -239,6 +239,8 @@ test.describe('product detail', () => {
       sub.requests.some((r) => r.path === '/Center/Uploadfile/brochure/MC1101.pdf' && r.status === 200),
     ).toBe(true);
     await backKey(page);
+    // the second key only once the first has closed the viewer: two at once leave the app
+    await expect(pages(page)).toHaveCount(2);
     await backKey(page);
     await expect(pages(page)).toHaveCount(1);
 
@@ -326,7 +328,7 @@ test.describe('rating', () => {
   }) => {
     await presetSession(page, registered(CUSTOMERS.wichai));
     await openApp(page);
-    await openProduct(page, 2, 'นาคารา ครอส 1.5 SUV');
+    await openProduct(page, 2, 'นาคารา ทรอย 2.4 แค็บ');
     const held = sub.fault({ kind: 'hold', match: { server: 'main', dbtype: 'execute' } });
     await openRating(page);
     await ratingDialog(page).getByRole('button', { name: '5 ดาว' }).click();
@@ -336,7 +338,7 @@ test.describe('rating', () => {
     await expect(stars).toBeDisabled();
     await expect(stars.locator('ion-spinner')).toBeVisible();
     // marking the send drew no read of the page
-    expect(detailReads(sub, 'CR1501')).toBe(1);
+    expect(detailReads(sub, 'CR2401')).toBe(1);
 
     await backKey(page);
     await expect(pages(page)).toHaveCount(1);
@@ -345,7 +347,7 @@ test.describe('rating', () => {
     await settled(page);
     expect((await toastsShown(page)).map((t) => t.message)).toEqual(['ให้คะแนนเรียบร้อยแล้ว']);
     await expect(pages(page)).toHaveCount(1);
-    expect(detailReads(sub, 'CR1501')).toBe(1);
+    expect(detailReads(sub, 'CR2401')).toBe(1);
   });
 
   test('a refused rating shows no toast, but the page is read again', async ({ page, sub }) => {
