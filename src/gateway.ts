@@ -1,6 +1,9 @@
 // The dealer's gateway protocol: selects travel as SQL text in a GET query and come back as
 // JSON rows of texts; writes are HTML forms whose text reply says refused ("1") or done.
-// Pages never call fetch themselves.
+// Pages never call fetch themselves. Every request ends: one that outlasts its time-out counts
+// as failed, exactly as if no reply had come.
+
+import { readTimeoutMs, writeTimeoutMs } from './settings';
 
 /** One server row: column alias to text; null or a missing alias gives no value. */
 export type Row = Readonly<Record<string, string | undefined>>;
@@ -87,22 +90,53 @@ export function parseRows(text: string): Row[] {
   });
 }
 
+/**
+ * Runs a request with its time-out: past it the request is aborted where the HTTP stack allows
+ * (the phone's native stack behind fetch does not) and the caller stops waiting either way,
+ * with a GatewayError. An abort by the caller's own signal is passed on to the request.
+ */
+export async function timeLimited<T>(
+  ms: number,
+  run: (signal: AbortSignal) => Promise<T>,
+  outer?: AbortSignal,
+): Promise<T> {
+  const control = new AbortController();
+  const passOn = () => control.abort(outer?.reason);
+  if (outer?.aborted) passOn();
+  else outer?.addEventListener('abort', passOn, { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const e = new GatewayError('no reply in time');
+      control.abort(e);
+      reject(e);
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(control.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', passOn);
+  }
+}
+
 /** Reads rows from a select gateway; rejects on any failure, whatever the page then does. */
 export async function select(gateway: string, sql: string): Promise<Row[]> {
   const address = selectAddress(gateway, sql);
-  let reply: Response;
-  try {
-    reply = await fetch(address, { method: 'GET', cache: 'no-store', credentials: 'omit' });
-  } catch {
-    throw new GatewayError('no reply');
-  }
-  // The status is not examined: an error page with a valid array still counts.
-  const bytes = new Uint8Array(
-    await reply.arrayBuffer().catch(() => {
+  const { bytes, contentType } = await timeLimited(readTimeoutMs, async (signal) => {
+    let reply: Response;
+    try {
+      reply = await fetch(address, { method: 'GET', cache: 'no-store', credentials: 'omit', signal });
+    } catch {
+      throw new GatewayError('no reply');
+    }
+    const body = await reply.arrayBuffer().catch(() => {
       throw new GatewayError('reply broken off');
-    }),
-  );
-  return parseRows(decodeBody(bytes, reply.headers.get('content-type')));
+    });
+    return { bytes: new Uint8Array(body), contentType: reply.headers.get('content-type') };
+  });
+  // The status is not examined: an error page with a valid array still counts.
+  return parseRows(decodeBody(bytes, contentType));
 }
 
 /** A document's reply: its status and its whole body as bytes. */
@@ -111,18 +145,29 @@ export interface Download {
   bytes: Uint8Array;
 }
 
-/** GET of a document address; rejects only when no whole reply arrives. */
+/** GET of a document address; rejects only when no whole reply arrives within the time-out. */
 export async function download(address: string, signal?: AbortSignal): Promise<Download> {
-  let reply: Response;
-  try {
-    reply = await fetch(address, { method: 'GET', cache: 'no-store', credentials: 'omit', signal });
-  } catch {
-    throw new GatewayError('no reply');
-  }
-  const body = await reply.arrayBuffer().catch(() => {
-    throw new GatewayError('reply broken off');
-  });
-  return { status: reply.status, bytes: new Uint8Array(body) };
+  return timeLimited(
+    writeTimeoutMs,
+    async (timed) => {
+      let reply: Response;
+      try {
+        reply = await fetch(address, {
+          method: 'GET',
+          cache: 'no-store',
+          credentials: 'omit',
+          signal: timed,
+        });
+      } catch {
+        throw new GatewayError('no reply');
+      }
+      const body = await reply.arrayBuffer().catch(() => {
+        throw new GatewayError('reply broken off');
+      });
+      return { status: reply.status, bytes: new Uint8Array(body) };
+    },
+    signal,
+  );
 }
 
 /** Reads one column of every row, in order; a missing value gives undefined. */
@@ -158,34 +203,50 @@ function followedRedirect(reply: Response, gateway: string): boolean {
 
 /** Posts an HTML form to a write gateway; never rejects. */
 export async function writeForReply(gateway: string, fields: FormFields): Promise<WriteReply> {
-  let reply: Response;
+  let body: string;
   try {
-    reply = await fetch(gateway, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: formBody(fields),
-      cache: 'no-store',
-      credentials: 'omit',
-      // A redirect is the gateway's answer, and it is not 200: the page it points to (a Wi-Fi
-      // login page, say) must not count as the gateway's "done".
-      redirect: 'manual',
-    });
+    body = formBody(fields);
   } catch {
     return { outcome: 'failed', replied: false };
   }
-  if (followedRedirect(reply, gateway)) return { outcome: 'failed', replied: true };
+  let replied = false;
   try {
-    const bytes = new Uint8Array(await reply.arrayBuffer());
-    let text = '';
-    try {
-      text = decodeBody(bytes, reply.headers.get('content-type'));
-    } catch {
-      // A body that cannot be decoded is still not "1": the server did the write (typically a
-      // Thai message in another encoding than the one declared).
-    }
-    return { outcome: writeOutcome(reply.status, text), replied: true };
+    return await timeLimited<WriteReply>(writeTimeoutMs, async (signal) => {
+      let reply: Response;
+      try {
+        reply = await fetch(gateway, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body,
+          cache: 'no-store',
+          credentials: 'omit',
+          // A redirect is the gateway's answer, and it is not 200: the page it points to (a Wi-Fi
+          // login page, say) must not count as the gateway's "done".
+          redirect: 'manual',
+          signal,
+        });
+      } catch {
+        return { outcome: 'failed', replied: false };
+      }
+      replied = true;
+      if (followedRedirect(reply, gateway)) return { outcome: 'failed', replied };
+      try {
+        const bytes = new Uint8Array(await reply.arrayBuffer());
+        let text = '';
+        try {
+          text = decodeBody(bytes, reply.headers.get('content-type'));
+        } catch {
+          // A body that cannot be decoded is still not "1": the server did the write (typically a
+          // Thai message in another encoding than the one declared).
+        }
+        return { outcome: writeOutcome(reply.status, text), replied };
+      } catch {
+        return { outcome: 'failed', replied };
+      }
+    });
   } catch {
-    return { outcome: 'failed', replied: true };
+    // out of time; a status that came before a body that never ended is still a reply
+    return { outcome: 'failed', replied };
   }
 }
 

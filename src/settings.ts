@@ -32,6 +32,19 @@ function setting(name: string, fallback: string): string {
   return v === '' ? fallback : v;
 }
 
+/** A whole number of milliseconds above zero from the build, or the fallback. */
+function milliseconds(name: string, fallback: number): number {
+  const v = (env[name] ?? '').trim();
+  return /^[1-9][0-9]*$/.test(v) ? Number(v) : fallback;
+}
+
+/**
+ * How long a request may take before it counts as failed, as if no reply had come: a select, and
+ * a write or a document download, which carry pictures or whole PDFs over mobile data.
+ */
+export const readTimeoutMs = milliseconds('VITE_READ_TIMEOUT_MS', 30_000);
+export const writeTimeoutMs = milliseconds('VITE_WRITE_TIMEOUT_MS', 60_000);
+
 /** The firm's Facebook page: what the sales staff's LINE and Facebook icons open when the app link fails. */
 export const wwwfacebook = setting('VITE_WWWFACEBOOK', 'https://www.facebook.com/nerra.example');
 

@@ -2,7 +2,7 @@
 // three document photos and the buyer's signature, and the submission of the whole application in
 // one form. Each opening starts a fresh application: the field store is cleared first.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   camera,
@@ -22,6 +22,7 @@ import { pickPhoto, releasePickedImage, type ImageSource } from '../platform/ima
 import { showToast } from '../platform/toast';
 import { AppPage } from '../widgets/apppage';
 import { SignatureBox, type SignatureHandle } from '../widgets/signaturepad';
+import { SendButton } from '../widgets/sendbutton';
 import { showCompletenessDialog } from '../widgets/widgets';
 import { useStartup } from '../widgets/usestartup';
 import { AuthService, KEY_ARNAME, KEY_LOGIN, KEY_MOBILENO } from './checkregister';
@@ -310,6 +311,8 @@ export function CustomerPage() {
   const pad = useRef<SignatureHandle | null>(null);
   // set before anything is awaited, so that a second press can never start a second post
   const busy = useRef(false);
+  // what the button shows of it
+  const [sending, setSending] = useState(false);
   // one sub-form at a time: two quick taps on an add button would fill one slot twice
   const opening = useRef(false);
   // key moves of deleted rows; forms and the submission start only after them
@@ -417,8 +420,8 @@ export function CustomerPage() {
   const _ShowOKToast = () => showToast('บันทึกข้อมูลเรียบร้อยแล้ว', 5);
 
   /** After an accepted application: the phone counts as registered for the applicant, if they may. */
-  const register = async (code: string) => {
-    if (!(await mayRegister(code, mobileno))) return;
+  const register = async (code: string, allowed: Promise<boolean>) => {
+    if (!(await allowed)) return;
     let stored: string;
     try {
       stored = await AuthService.storedPassword();
@@ -453,17 +456,23 @@ export function CustomerPage() {
         imagehome: slots[1].picture?.base64 ?? '',
         imagemoney: slots[2].picture?.base64 ?? '',
       });
+      // The look-up that decides the registration goes out beside the post, so that it has
+      // mostly answered by the time the dealer accepts.
+      let decided = false;
+      const allowed = mayRegister(code, mobileno).finally(() => (decided = true));
       if ((await write(wwwcredit, form)) !== 'success') return;
-      // the application is in: say so now, not only once the customer look-up has answered; a
-      // page left meanwhile says nothing, but the applicant is still registered
-      if (alive.current) _ShowOKToast();
-      await register(code);
-      busy.current = false;
+      // The application is in: say so, also on whatever page the customer has gone to, and go
+      // back to start at once. A registration already decided is stored first (only the
+      // phone's own stores), so the new home page finds it; a look-up still out goes on alone.
+      _ShowOKToast();
+      const registering = register(code, allowed).catch(() => undefined);
+      if (decided) await registering;
       if (alive.current) nav.backToStart();
     } catch {
       // not reported: the page stays as it is and can send again
     } finally {
       busy.current = false;
+      setSending(false);
     }
   };
 
@@ -482,6 +491,7 @@ export function CustomerPage() {
       return;
     }
     busy.current = true;
+    setSending(true);
     void InsertData();
   };
 
@@ -546,9 +556,9 @@ export function CustomerPage() {
             </button>
           </div>
         </section>
-        <IonButton className="credit-save" onClick={onSave}>
+        <SendButton busy={sending} className="credit-save" onClick={onSave}>
           จัดเก็บ
-        </IonButton>
+        </SendButton>
       </div>
     </AppPage>
   );

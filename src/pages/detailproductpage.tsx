@@ -2,7 +2,7 @@
 // price and description; from here the credit application for it, the sales staff and its
 // brochure open, and a registered customer rates it with one to five stars.
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { card, cart, eye } from 'ionicons/icons';
 import { useAlive, useBackKey, useNav } from '../nav/nav';
 import { lazyPage } from '../nav/lazypage';
@@ -15,6 +15,7 @@ import { AppPage } from '../widgets/apppage';
 import { PendingResult } from '../widgets/pending';
 import { RatingDialog } from '../widgets/ratingdialog';
 import { StarBar } from '../widgets/starbar';
+import { BusyMark, useBusy } from '../widgets/sendbutton';
 import { useStartup } from '../widgets/usestartup';
 import { ServerPicture, showDialog } from '../widgets/widgets';
 import { KEY_ARNAME, KEY_LOGIN, KEY_MOBILENO } from './checkregister';
@@ -136,14 +137,34 @@ function RatingHost({ ref, onRated }: { ref: Ref<RatingHandle>; onRated: (stars:
   );
 }
 
+/** The star bar as a control: while a rating is on its way, a spinner over it and no taps. */
+function Stars({ value, rating, onStars }: { value: string; rating: BusyMark; onStars: () => void }) {
+  const busy = useBusy(rating);
+  return (
+    <button
+      type="button"
+      className="detail-stars"
+      aria-label="คะแนนสินค้า"
+      aria-busy={busy}
+      disabled={busy}
+      onClick={onStars}
+    >
+      <StarBar value={readDecimal(value)} size={24} />
+      {busy && <IonSpinner name="circular" className="detail-stars-spinner" aria-hidden="true" />}
+    </button>
+  );
+}
+
 function Block({
   row,
+  rating,
   onStars,
   onCredit,
   onSale,
   onBrochure,
 }: {
   row: Submodel;
+  rating: BusyMark;
   onStars: () => void;
   onCredit: () => void;
   onSale: () => void;
@@ -162,9 +183,7 @@ function Block({
       </div>
       <div className="detail-rating-row">
         <span className="detail-rating">
-          <button type="button" className="detail-stars" aria-label="คะแนนสินค้า" onClick={onStars}>
-            <StarBar value={readDecimal(row.istar)} size={24} />
-          </button>
+          <Stars value={row.istar} rating={rating} onStars={onStars} />
           <span className="detail-count" data-testid="detail-count">
             {' ( ' + row.countrating + ' )'}
           </span>
@@ -207,6 +226,8 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
   const session = useRef<Promise<Session>>(undefined);
   const rating = useRef<RatingHandle>(null);
   const asking = useRef(false);
+  // a rating on its way: shown on the stars without drawing the page again (which reads again)
+  const [sendingRating] = useState(() => new BusyMark());
 
   useStartup(() => {
     // read without waiting; a tap on the stars waits for this very read
@@ -233,7 +254,7 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
   const _ackAlert = () => rating.current?.open();
 
   const onStars = async () => {
-    if (asking.current) return;
+    if (asking.current || sendingRating.current) return;
     asking.current = true;
     try {
       const s = await kept();
@@ -255,12 +276,19 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
   const _ShowOKToast = () => showToast('ให้คะแนนเรียบร้อยแล้ว', 5);
 
   const updatedata = async (stars: number) => {
-    const s = await kept();
-    const { outcome, replied } = await writeForReply(www, ratingFields(s, submodel, stars));
-    if (!alive.current) return; // the page was left meanwhile: the reply shows nothing
-    if (outcome === 'success') _ShowOKToast();
+    sendingRating.set(true);
+    let reply;
+    try {
+      const s = await kept();
+      reply = await writeForReply(www, ratingFields(s, submodel, stars));
+    } finally {
+      sendingRating.set(false);
+    }
+    // told also when the page was left meanwhile, on whatever page is shown now
+    if (reply.outcome === 'success') _ShowOKToast();
+    if (!alive.current) return;
     // whatever the reply, the page is drawn again: its read shows the server's new count
-    if (replied) redraw((n) => n + 1);
+    if (reply.replied) redraw((n) => n + 1);
   };
 
   return (
@@ -273,6 +301,7 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
                 <Block
                   key={i}
                   row={row}
+                  rating={sendingRating}
                   onStars={() => void onStars()}
                   onCredit={onCredit}
                   onSale={onSale}

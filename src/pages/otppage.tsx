@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useAlive, useNav, usePageId, type Nav } from '../nav/nav';
 import { AppPage } from '../widgets/apppage';
+import { SendButton } from '../widgets/sendbutton';
 import { select, sqlQuote, write } from '../gateway';
 import { defaultPasscode, wwwnerra } from '../settings';
 import { AuthService } from './checkregister';
@@ -62,6 +63,8 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
   const pageId = usePageId();
   // a right code is being stored and announced: another right code starts nothing new
   const signingUp = useRef(false);
+  // what "ยืนยัน" shows of it: the notice is on its way
+  const [signing, setSigning] = useState(false);
   const canGoBack = useRef(nav.depth() > 1).current;
   // the current code; shown, compared and stored as its decimal text
   const [code, setCode] = useState<number>(() => Number(defaultPasscode));
@@ -121,6 +124,7 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
     stream.add(right);
     if (!right || signingUp.current) return;
     signingUp.current = true;
+    setSigning(true);
 
     // The notice is posted only for a known customer whose session is stored.
     const _insertalert = async (found: Found) => {
@@ -149,6 +153,7 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
         await _insertalert(found);
       } finally {
         signingUp.current = false;
+        setSigning(false);
       }
     })();
   };
@@ -178,9 +183,13 @@ export function RegisterOTP({ customercode }: { customercode: string }) {
   };
 
   const _defaultLockScreenButton = (_nav: Nav) => (
-    <IonButton className="action-button otp-confirm" onClick={() => _showLockScreen(_nav, { opaque: false })}>
+    <SendButton
+      busy={signing}
+      className="action-button otp-confirm"
+      onClick={() => _showLockScreen(_nav, { opaque: false })}
+    >
       ยืนยัน
-    </IonButton>
+    </SendButton>
   );
 
   return (

@@ -10,6 +10,7 @@ import { AppPage } from '../widgets/apppage';
 import { showDialog } from '../widgets/widgets';
 import { useStartup } from '../widgets/usestartup';
 import { TapField } from '../widgets/tapfield';
+import { SendButton } from '../widgets/sendbutton';
 import { base64FromBytes, write, type FormFields } from '../gateway';
 import { number_format, wwwupload } from '../settings';
 import * as prefs from '../platform/preferences';
@@ -103,6 +104,8 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
   });
   // Set before the request and cleared after its reply: a second tap meanwhile is ignored.
   const sending = useRef(false);
+  // what the button shows of it
+  const [busy, setBusy] = useState(false);
 
   const [bank, setBank] = useState({ code: '', name: '' });
   const [fourlastcode, setFourlastcode] = useState('');
@@ -153,11 +156,13 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
 
   const _ShowOKToast = () => {
     showToast('บันทึกข้อมูลเรียบร้อย', 5, 'bottom');
-    void nav.push(<ContractPage />);
+    // a notice that went in after the page was left is still told, but opens nothing
+    if (alive.current) void nav.push(<ContractPage />);
   };
 
   const upload = async (kept: KeptPhoto) => {
     sending.current = true;
+    setBusy(true);
     try {
       const fields = slipForm({
         photo: kept.base64,
@@ -171,9 +176,10 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
         fourlastcode,
       });
       const outcome = await write(wwwupload, fields);
-      if (outcome === 'success' && alive.current) _ShowOKToast();
+      if (outcome === 'success') _ShowOKToast();
     } finally {
       sending.current = false;
+      setBusy(false);
     }
   };
 
@@ -263,9 +269,9 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
             บาท
           </span>
         </IonInput>
-        <IonButton className="action-button payin-send" onClick={() => void onSend()}>
+        <SendButton busy={busy} className="action-button payin-send" onClick={() => void onSend()}>
           ส่งหลักฐาน
-        </IonButton>
+        </SendButton>
       </div>
     </AppPage>
   );

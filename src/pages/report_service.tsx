@@ -1,7 +1,7 @@
 // The service appointment form for one vehicle: branch, date, time and remark, sent to the
 // credit gateway as a service write; a success goes back to start.
 import { useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
 import { barcodeOutline, businessOutline, calendarOutline, createOutline, timeOutline } from 'ionicons/icons';
 import { useAlive, useNav } from '../nav/nav';
 import { lazyPage } from '../nav/lazypage';
@@ -15,6 +15,7 @@ import { AppPage } from '../widgets/apppage';
 import { useStartup } from '../widgets/usestartup';
 import { showDialog } from '../widgets/widgets';
 import { TapField } from '../widgets/tapfield';
+import { SendButton } from '../widgets/sendbutton';
 import { KEY_LOGIN } from './checkregister';
 import type { PickerResult } from './picker';
 import './report_service.css';
@@ -71,6 +72,8 @@ export function ReportService({ chassisno }: { chassisno: string }) {
   const [remark, setRemark] = useState('');
   // Set before the request goes out: a second press in the same moment must see it.
   const busy = useRef(false);
+  // what the button shows of it
+  const [sending, setSending] = useState(false);
   // The session read starts with the page; a save waits for it, so the appointment names the customer.
   const customercode = useRef<Promise<string>>(Promise.resolve(''));
 
@@ -121,11 +124,11 @@ export function ReportService({ chassisno }: { chassisno: string }) {
     const arcode = await customercode.current;
     const outcome = await write(wwwcredit, appointmentFields({ ...a, arcode }));
     busy.current = false;
-    if (!alive.current) return; // the form was closed meanwhile
-    if (outcome === 'success') {
-      _ShowOKToast();
-      nav.backToStart();
-    }
+    setSending(false);
+    if (outcome !== 'success') return;
+    _ShowOKToast();
+    // a form closed meanwhile is told of its success, but changes no page
+    if (alive.current) nav.backToStart();
   };
 
   const onSave = () => {
@@ -135,6 +138,7 @@ export function ReportService({ chassisno }: { chassisno: string }) {
     }
     if (busy.current) return;
     busy.current = true;
+    setSending(true);
     void InsertData({ chassisno: chassisField, meetdate, meettime, remark, cmpcode: branch.code });
   };
 
@@ -184,9 +188,9 @@ export function ReportService({ chassisno }: { chassisno: string }) {
           >
             <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
           </IonInput>
-          <IonButton className="action-button service-save" onClick={onSave}>
+          <SendButton busy={sending} className="action-button service-save" onClick={onSave}>
             จัดเก็บ
-          </IonButton>
+          </SendButton>
         </div>
       </AppPage>
     </div>

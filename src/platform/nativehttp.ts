@@ -27,14 +27,28 @@ function bodyBytes(data: unknown, status: number): Uint8Array {
   return (!asText && fromBase64(data)) || new TextEncoder().encode(data);
 }
 
-/** GET of an address with the whole body as bytes; rejects when no reply comes or it is aborted. */
-export async function nativeDownload(address: string, signal?: AbortSignal): Promise<NativeReply> {
+/**
+ * GET of an address with the whole body as bytes; rejects when no reply comes or it is aborted.
+ * The native stack's own limits (to connect, and between two pieces of the body) are set to
+ * `timeoutMs` too, so that a dead connection is given up there as well.
+ */
+export async function nativeDownload(
+  address: string,
+  signal?: AbortSignal,
+  timeoutMs?: number,
+): Promise<NativeReply> {
   signal?.throwIfAborted();
   // The native request cannot be cancelled; an aborted caller stops waiting for it.
   const reply = await new Promise<Awaited<ReturnType<typeof CapacitorHttp.request>>>((resolve, reject) => {
     const onAbort = () => reject(signal?.reason);
     signal?.addEventListener('abort', onAbort, { once: true });
-    CapacitorHttp.request({ url: address, method: 'GET', responseType: 'arraybuffer' })
+    CapacitorHttp.request({
+      url: address,
+      method: 'GET',
+      responseType: 'arraybuffer',
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+    })
       .then(resolve, reject)
       .finally(() => signal?.removeEventListener('abort', onAbort));
   });

@@ -1,10 +1,13 @@
 // The pending-result builder: its page's every redraw issues the read again (a new `load`
-// function each render), the loading indicator shows until the first answer, only the newest
+// function each render), and so does a change of the screen's size (turning the phone), which
+// redraws every page; the loading indicator shows until the first answer, only the newest
 // request's answer counts, and answers after unmount are dropped. Its own answer re-renders only
 // this component, never the page, so it cannot start another request. A failed read keeps the
 // rows shown, or, with clearOnFailure, puts the loading indicator back until a read succeeds.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { loadingWidget } from './widgets';
+
+const screenSize = () => window.innerWidth + 'x' + window.innerHeight;
 
 export interface NeedsCode<T> {
   /** The customer code as the page has read it; undefined while it is still being read. */
@@ -33,6 +36,27 @@ export function PendingResult<T>({
   const [state, setState] = useState<{ value: T } | undefined>(undefined);
   const seq = useRef(0);
   const held = needsCode !== undefined && (needsCode.code ?? '') === '';
+  const [resized, setResized] = useState(0);
+  useEffect(() => {
+    // Only a size that really changed counts. A page that follows the size itself has drawn,
+    // and so read, again by the time the timer runs; then nothing more is sent.
+    let size = screenSize();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onResize = () => {
+      if (screenSize() === size) return;
+      size = screenSize();
+      const before = seq.current;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (seq.current === before) setResized((n) => n + 1);
+      }, 0);
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
   useEffect(() => {
     // A held draw still counts as the newest, so an answer to an earlier read is dropped.
     const id = ++seq.current;
@@ -49,7 +73,7 @@ export function PendingResult<T>({
     return () => {
       live = false;
     };
-  }, [load, clearOnFailure, held]);
+  }, [load, clearOnFailure, held, resized]);
   if (needsCode !== undefined && needsCode.code === '') return <>{children(needsCode.without)}</>;
   if (held || state === undefined) return <>{placeholder ?? loadingWidget()}</>;
   return <>{children(state.value)}</>;

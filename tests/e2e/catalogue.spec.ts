@@ -14,6 +14,8 @@ import {
   stillBox,
   tapOutside,
   swipe,
+  settled,
+  toastsShown,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -290,6 +292,8 @@ test.describe('product detail', () => {
       sub.requests.some((r) => r.path === '/Center/Uploadfile/brochure/MC1101.pdf' && r.status === 200),
     ).toBe(true);
     await backKey(page);
+    // the second key only once the first has closed the viewer: two at once leave the app
+    await expect(pages(page)).toHaveCount(2);
     await backKey(page);
     await expect(pages(page)).toHaveCount(1);
 
@@ -371,6 +375,34 @@ test.describe('rating', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test('while a rating is on its way the stars show a spinner; accepted after the back key, it is told once on the category page', async ({
+    page,
+    sub,
+  }) => {
+    await presetSession(page, registered(CUSTOMERS.wichai));
+    await openApp(page);
+    await openProduct(page, 2, 'นาคารา ทรอย 2.4 แค็บ');
+    const held = sub.fault({ kind: 'hold', match: { server: 'main', dbtype: 'execute' } });
+    await openRating(page);
+    await ratingDialog(page).getByRole('button', { name: '5 ดาว' }).click();
+    await tapStill(ratingDialog(page).getByRole('button', { name: 'ให้คะแนน' }));
+    await expect.poll(() => sub.requests.filter((r) => r.method === 'POST').length).toBe(1);
+    const stars = top(page).getByRole('button', { name: 'คะแนนสินค้า' });
+    await expect(stars).toBeDisabled();
+    await expect(stars.locator('ion-spinner')).toBeVisible();
+    // marking the send drew no read of the page
+    expect(detailReads(sub, 'CR2401')).toBe(1);
+
+    await backKey(page);
+    await expect(pages(page)).toHaveCount(1);
+    held.release();
+    await expect(page.locator('ion-toast.app-toast')).toHaveJSProperty('message', 'ให้คะแนนเรียบร้อยแล้ว');
+    await settled(page);
+    expect((await toastsShown(page)).map((t) => t.message)).toEqual(['ให้คะแนนเรียบร้อยแล้ว']);
+    await expect(pages(page)).toHaveCount(1);
+    expect(detailReads(sub, 'CR2401')).toBe(1);
+  });
+
   test('a refused rating shows no toast, but the page is read again', async ({ page, sub }) => {
     await presetSession(page, registered(CUSTOMERS.wichai));
     await openApp(page);
@@ -387,5 +419,28 @@ test.describe('rating', () => {
     expect(
       (await ratingWrites(sub)).filter((w) => w.some(([k, v]) => k === 'p_submodel' && v === 'CR1501')),
     ).toEqual([]);
+  });
+});
+
+test.describe('reading again on a new screen size', () => {
+  test('a product read that failed leaves the indicator; turning the phone reads again and shows the product', async ({
+    page,
+    sub,
+  }) => {
+    await openApp(page);
+    sub.fault({ kind: 'nonjson', match: { sqlIncludes: "where submodel = 'MC1102'" }, times: 1 });
+    await tapStill(tiles(page, 1).filter({ hasText: 'คิริน บรีซ 110i ล้อแม็ก ดิสก์เบรก' }));
+    await expect(topTitle(page)).toHaveText('รายละเอียดสินค้า');
+    await expect.poll(() => detailReads(sub, 'MC1102')).toBe(1);
+    await settled(page);
+    await expect(top(page).locator('.loading-widget')).toBeVisible();
+    await expect(top(page).getByTestId('detail-block')).toHaveCount(0);
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(top(page).getByTestId('detail-block')).toBeVisible();
+    await expect(top(page).getByTestId('detail-code')).toHaveText('MC1102');
+    // its own answer reads nothing more
+    await settled(page);
+    expect(detailReads(sub, 'MC1102')).toBe(2);
   });
 });

@@ -216,6 +216,20 @@ test.describe('contract list', () => {
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
   });
 
+  test('after a failed read, turning the phone reads again and the contracts show', async ({ page, sub }) => {
+    const fault = sub.fault({ kind: 'nonjson', match: { sqlIncludes: 'as chkhpstatus' } });
+    await presetSession(page, registered(CUSTOMERS.sudarat, { loginotp: 'Y' }));
+    await openApp(page);
+    await replyRead(page, 'as chkhpstatus', () => openTransactionsTab(page));
+    await expect(top(page).getByRole('progressbar', { name: 'กำลังโหลด' })).toBeVisible();
+    fault.clear();
+    const reads = listSelects(sub).length;
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(cards(page)).toHaveCount(1);
+    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+    expect(listSelects(sub)).toHaveLength(reads + 1);
+  });
+
   test('the back key and the back arrow in the tab both give a new root on its home tab', async ({
     page,
     sub,

@@ -230,7 +230,7 @@ test('the whole road: product, buyer with address, guarantor, photo, signature, 
   expect(sent.fields.get('imagehome')).toBe('');
 
   // the ID and the mobile number belong together: the phone is now registered for the buyer
-  expect(await readPref(page, 'login')).toBe(c.code);
+  await expect.poll(() => readPref(page, 'login')).toBe(c.code);
   expect(await readPasscode(page)).toBe(DEFAULT_PASSCODE);
 
   await page.getByRole('button', { name: 'เมนู', exact: true }).click();

@@ -15,6 +15,8 @@ import {
   dialogShown,
   tapOutside,
   tapFieldOpens,
+  settled,
+  toastsShown,
   type Session,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
@@ -82,6 +84,9 @@ const REFERENCE = 'เลขที่รายการ 5 หลักสุด�
 const AMOUNT = 'จำนวนเงิน';
 const sendButton = (page: Page) => top(page).getByRole('button', { name: 'ส่งหลักฐาน' });
 const preview = (page: Page) => top(page).getByTestId('slip-preview');
+// the spinner lies in the button's light DOM, not in its inner native button
+const sendSpinner = (page: Page) =>
+  top(page).locator('ion-button', { hasText: 'ส่งหลักฐาน' }).locator('ion-spinner');
 
 async function pickPhoto(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
@@ -443,8 +448,11 @@ test.describe('payment notice: the send', () => {
     await chooseBank(page, 'ธนาคารกรุงไทย');
     const hold = sub.fault({ kind: 'hold', match: { path: UPLOAD_PATH } });
     const depth = await page.locator('.nav-page').count();
-    await sendButton(page).click();
-    await sendButton(page).click();
+    // both taps in one task, before the busy button is drawn: the page's own guard must hold
+    await sendButton(page).evaluate((b) => {
+      (b as HTMLElement).click();
+      (b as HTMLElement).click();
+    });
     await expect.poll(() => uploads(sub).length).toBe(1);
     hold.release();
     await expect(toast(page, 'บันทึกข้อมูลเรียบร้อย')).toHaveCount(1);
@@ -479,6 +487,75 @@ test.describe('payment notice: the send', () => {
       width: PHOTO_WIDTH,
       height: PHOTO_HEIGHT,
     });
+  });
+});
+
+test.describe('payment notice: a send under way', () => {
+  test('a held send shows the busy button; past the time-out it is back, nothing is told, and every entry is kept', async ({
+    page,
+    sub,
+  }) => {
+    await page.clock.install();
+    await openPayin(page);
+    await pickPhoto(page, SECOND);
+    await chooseBank(page, 'ธนาคารกรุงไทย');
+    await textbox(page, ACCOUNT).fill('6789');
+    await textbox(page, REFERENCE).fill('XY987');
+    await textbox(page, AMOUNT).fill('1980.50');
+    const hold = sub.fault({ kind: 'hold', match: { path: UPLOAD_PATH } });
+    await sendButton(page).click();
+    await expect.poll(() => uploads(sub).length).toBe(1);
+    await expect(sendButton(page)).toBeDisabled();
+    await expect(sendSpinner(page)).toBeVisible();
+
+    // a write may take a minute: still under way just before it
+    await page.clock.fastForward(59_000);
+    await expect(sendButton(page)).toBeDisabled();
+    await page.clock.fastForward(1_000);
+    await expect(sendButton(page)).toBeEnabled();
+    await expect(sendSpinner(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('หลักฐานการชำระเงิน');
+    await expect(textbox(page, ACCOUNT)).toHaveValue('6789');
+    await expect(textbox(page, REFERENCE)).toHaveValue('XY987');
+    await expect(textbox(page, AMOUNT)).toHaveValue('1980.50');
+    await expect(fieldValue(page, 'ธนาคาร')).toHaveValue('ธนาคารกรุงไทย');
+    await expect(preview(page).locator('img')).toBeVisible();
+
+    // the reply that comes after all is no longer waited for: no toast, no contract list
+    const depth = await page.locator('.nav-page').count();
+    hold.release();
+    await expect.poll(() => uploads(sub)[0].status).toBe(200);
+    await frames(page);
+    expect(await toastsShown(page)).toEqual([]);
+    await expect(page.locator('.nav-page')).toHaveCount(depth);
+
+    // and the customer can send again
+    await sendButton(page).click();
+    await expect(toast(page, 'บันทึกข้อมูลเรียบร้อย')).toHaveCount(1);
+    await expect(title(page)).toHaveText('ธุรกรรม');
+    expect(uploads(sub)).toHaveLength(2);
+  });
+
+  test('a notice accepted after the back key is told once on the page now shown, which stays', async ({
+    page,
+    sub,
+  }) => {
+    await openPayin(page);
+    await pickPhoto(page, SECOND);
+    await chooseBank(page, 'ธนาคารกรุงไทย');
+    const hold = sub.fault({ kind: 'hold', match: { path: UPLOAD_PATH } });
+    await sendButton(page).click();
+    await expect.poll(() => uploads(sub).length).toBe(1);
+    await backKey(page);
+    await expect(title(page)).not.toHaveText('หลักฐานการชำระเงิน');
+    const under = await title(page).textContent();
+    const depth = await page.locator('.nav-page').count();
+    hold.release();
+    await expect(toast(page, 'บันทึกข้อมูลเรียบร้อย')).toHaveCount(1);
+    await settled(page);
+    expect((await toastsShown(page)).map((t) => t.message)).toEqual(['บันทึกข้อมูลเรียบร้อย']);
+    await expect(page.locator('.nav-page')).toHaveCount(depth);
+    await expect(title(page)).toHaveText(under ?? '');
   });
 });
 

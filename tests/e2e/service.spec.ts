@@ -14,6 +14,7 @@ import {
   tapFieldOpens,
   toastsShown,
   sessionRead,
+  settled,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -265,6 +266,8 @@ const dateField = (page: Page) => field(page, 'วันที่นัดหม
 const timeField = (page: Page) => field(page, 'เวลานัดหมาย *');
 const remarkField = (page: Page) => field(page, 'หมายเหตุ');
 const saveButton = (page: Page) => topPage(page).locator('ion-button', { hasText: 'จัดเก็บ' });
+// the native button inside it, which carries its disabled state
+const saveControl = (page: Page) => topPage(page).getByRole('button', { name: 'จัดเก็บ' });
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 interface Posted {
@@ -520,13 +523,50 @@ test.describe('appointment form', () => {
       (b as HTMLElement).click();
     });
     await expect.poll(() => servicePosts(sub).length).toBe(1);
-    await saveButton(page).click(); // and one more while the reply is still out
+    // and while the reply is still out the button shows the send and takes no press
+    await expect(saveControl(page)).toBeDisabled();
+    await expect(saveButton(page).locator('ion-spinner')).toBeVisible();
     held.release();
     await expectBackAtStart(page);
     expect(servicePosts(sub)).toHaveLength(1);
   });
 
-  test('a reply that comes after the form was closed changes nothing', async ({ page, sub }) => {
+  test('a held save shows the busy button; past the time-out it is back with the form as filled, and a new press sends again', async ({
+    page,
+    sub,
+  }) => {
+    await page.clock.install({ time: NOW });
+    await openForm(page, sub);
+    await confirmDate(page);
+    await confirmTime(page);
+    await remarkField(page).fill('ล้างรถ');
+    const held = sub.fault({ kind: 'hold', match: { dbtype: 'service' } });
+    await saveButton(page).click();
+    await expect.poll(() => servicePosts(sub).length).toBe(1);
+    await expect(saveControl(page)).toBeDisabled();
+    await expect(saveButton(page).locator('ion-spinner')).toBeVisible();
+
+    await page.clock.fastForward(60_000);
+    await expect(saveControl(page)).toBeEnabled();
+    await expect(saveButton(page).locator('ion-spinner')).toHaveCount(0);
+    await expect(pages(page)).toHaveCount(3);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(chassisField(page)).toHaveValue(V.waiting);
+    await expect(dateField(page)).toHaveValue('05/03/2567');
+    await expect(timeField(page)).toHaveValue('09:05');
+    await expect(remarkField(page)).toHaveValue('ล้างรถ');
+    expect(await toastsShown(page)).toEqual([]);
+
+    held.clear();
+    await saveButton(page).click();
+    await expectBackAtStart(page);
+    expect(servicePosts(sub)).toHaveLength(2);
+  });
+
+  test('an appointment accepted after the form was closed is told once on the vehicle list, which stays', async ({
+    page,
+    sub,
+  }) => {
     await openForm(page, sub);
     await confirmDate(page);
     await confirmTime(page);
@@ -538,10 +578,11 @@ test.describe('appointment form', () => {
     const answered = page.waitForResponse((r) => r.url().includes('executeapp_credit'));
     held.release();
     await (await answered).finished();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(page.locator('ion-toast.app-toast')).toHaveCount(1);
+    await settled(page);
+    expect((await toastsShown(page)).map((t) => t.message)).toEqual(['บันทึกข้อมูลเรียบร้อยแล้ว']);
     await expect(pages(page)).toHaveCount(2);
     await expect(cards(page)).toHaveCount(4);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   for (const [kind, ended] of [

@@ -33,6 +33,9 @@ const signupTitle = (page: Page) =>
   page.locator('.nav-page').last().getByText('การลงทะเบียน', { exact: true });
 const confirmTitle = (page: Page) => page.getByText('การลงทะเบียนใหม่', { exact: true });
 const keypad = (page: Page) => page.getByTestId('passcode-screen');
+const confirmButton = (page: Page) => page.getByRole('button', { name: 'ยืนยัน', exact: true });
+// the spinner lies in the button's light DOM, beside its inner native button
+const confirmSpinner = (page: Page) => page.locator('ion-button', { hasText: 'ยืนยัน' }).locator('ion-spinner');
 const shownCode = (page: Page) => page.getByTestId('otp-code');
 const dialog = (page: Page) => page.locator('ion-alert');
 
@@ -398,7 +401,7 @@ test.describe('confirmation page', () => {
     expect(notices(sub)[1].fields).toEqual(notices(sub)[0].fields);
   });
 
-  test('a keypad opened while the notice is on its way goes with the confirmation page', async ({
+  test('while the notice is on its way "ยืนยัน" shows it and takes no press; on acceptance the profile replaces the page', async ({
     page,
     sub,
   }) => {
@@ -407,29 +410,35 @@ test.describe('confirmation page', () => {
     await typeOnKeypad(page, DEFAULT_PASSCODE);
     await expect(keypad(page)).toHaveCount(0);
     await expect.poll(() => notices(sub).length).toBe(1);
-    await typeOnKeypad(page, '');
+    await expect(confirmButton(page)).toBeDisabled();
+    await expect(confirmSpinner(page)).toBeVisible();
     held.release();
     await expect(page.getByText('ข้อมูลส่วนบุคคล', { exact: true })).toBeVisible();
     await expect(keypad(page)).toHaveCount(0);
+    expect(notices(sub)).toHaveLength(1);
     expect(await stackTitles(page)).toEqual(['root', 'การลงทะเบียน', 'ข้อมูลส่วนบุคคล']);
   });
 
-  test('a right code typed again while the notice is on its way closes the keypad and posts nothing more', async ({
+  test('a notice past its time-out: "ยืนยัน" is back, the phone stays registered, and the code typed again posts anew', async ({
     page,
     sub,
   }) => {
+    await page.clock.install();
     await openConfirmation(page);
     const held = sub.fault({ kind: 'hold', match: { server: 'second', dbtype: 'execute' } });
     await typeOnKeypad(page, DEFAULT_PASSCODE);
-    await expect(keypad(page)).toHaveCount(0);
     await expect.poll(() => notices(sub).length).toBe(1);
+    await expect(confirmSpinner(page)).toBeVisible();
+    await page.clock.fastForward(60_000);
+    await expect(confirmButton(page)).toBeEnabled();
+    await expect(confirmSpinner(page)).toHaveCount(0);
+    await expect(confirmTitle(page)).toBeVisible();
+    expect(await readPref(page, 'login')).toBe(somchai.code);
+
+    held.clear();
     await typeOnKeypad(page, DEFAULT_PASSCODE);
-    await expect(keypad(page)).toHaveCount(0);
-    held.release();
     await expect(page.getByText('ข้อมูลส่วนบุคคล', { exact: true })).toBeVisible();
-    // the profile's own read goes out after any second notice would have
-    await expect.poll(() => selects(sub, 'second').some((q) => q.includes('brithdate'))).toBe(true);
-    expect(notices(sub)).toHaveLength(1);
+    expect(notices(sub)).toHaveLength(2);
     expect(await stackTitles(page)).toEqual(['root', 'การลงทะเบียน', 'ข้อมูลส่วนบุคคล']);
   });
 

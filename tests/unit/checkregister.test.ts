@@ -6,6 +6,7 @@ import { installFakes, type Fakes } from './fakes';
 import { startStub, type Stub } from './httpstub';
 import { setSecureBackend } from '../../src/platform/securestore';
 import * as prefs from '../../src/platform/preferences';
+import { secondServer } from '../../src/settings';
 
 type Auth = typeof import('../../src/pages/checkregister');
 let auth: Auth;
@@ -26,11 +27,15 @@ const LOOKUP =
 
 beforeAll(async () => {
   stub = await startStub();
-  vi.stubEnv('VITE_SECOND_SERVER', stub.base);
+  // the second server's address as the app is built, forwarded to the stand-in
+  const real = globalThis.fetch;
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+    real(String(input).replace(secondServer, stub.base), init),
+  );
   auth = await import('../../src/pages/checkregister');
 });
 afterAll(async () => {
-  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
   await stub.close();
 });
 

@@ -55,6 +55,18 @@ function StandIn({ form, kind, index }: { form: string; kind?: string; index?: s
   return <p>{form}</p>;
 }
 
+// the write time-out as the build sets it; a test shortens it for itself
+const limits = vi.hoisted(() => ({ writeMs: 60_000 }));
+vi.mock('../../src/settings', async (original) => {
+  const real = await original<typeof import('../../src/settings')>();
+  return {
+    ...real,
+    get writeTimeoutMs() {
+      return limits.writeMs;
+    },
+  };
+});
+
 vi.mock('../../src/pages/credit_profile1', () => ({ Profile1: () => <StandIn form="Profile1" /> }));
 vi.mock('../../src/pages/credit_profileoth', () => ({
   ProfileOth: (p: { kind: string; index: string }) => <StandIn form="ProfileOth" {...p} />,
@@ -373,7 +385,39 @@ describe('outcomes', () => {
     expect(fakes().toasts).toHaveLength(1);
   });
 
-  it('an application accepted after its page was left shows no toast and leaves the opener, but registers the applicant', async () => {
+  it('a held post shows "จัดเก็บ" busy; past the time-out it is back, nothing is told, every entry stays, and a new press posts again', async () => {
+    await minimal();
+    limits.writeMs = 400;
+    try {
+      const hold = sub.fault({ kind: 'hold', match: { path: '/Center/executeapp_credit.php' } });
+      const saveButton = () => document.querySelector('ion-button.credit-save')!;
+      tapButton('จัดเก็บ');
+      await waitFor(() => expect(creditPosts()).toHaveLength(1));
+      const busy = () => [
+        saveButton().querySelector('ion-spinner') !== null,
+        saveButton().hasAttribute('disabled'),
+      ];
+      await waitFor(() => expect(busy()).toEqual([true, true]));
+      await waitFor(() => expect(busy()).toEqual([false, false]));
+      expect(fakes().toasts).toEqual([]);
+      expect(pageShown()).toBe(true);
+      expect(slotImage(1)?.getAttribute('data-picked')).toBe('true');
+      expect(topPage().getByTestId('product-tile').textContent).toContain('MC1102');
+      // the reply that comes after all is no longer waited for
+      hold.release();
+      await waitFor(() => expect(creditPosts().map((r) => r.status)).toEqual([200]));
+      await settled();
+      expect(fakes().toasts).toEqual([]);
+      expect(pageShown()).toBe(true);
+    } finally {
+      limits.writeMs = 60_000;
+    }
+    await save(2);
+    await waitFor(() => expect(pageShown()).toBe(false));
+    expect(fakes().toasts).toHaveLength(1);
+  });
+
+  it('an application accepted after its page was left shows its toast once, leaves the opener, and registers the applicant', async () => {
     await minimal({});
     await buyer({ fields: { arcode: SOMCHAI.code }, result: [SOMCHAI.name, SOMCHAI.mobile] });
     const hold = sub.fault({ kind: 'hold', match: { path: '/Center/executeapp_credit.php' } });
@@ -385,7 +429,7 @@ describe('outcomes', () => {
     await waitFor(() => expect(creditPosts().map((r) => r.status)).toEqual([200]));
     await waitFor(() => expect(fakes().prefs.data.get('login')).toBe(SOMCHAI.code));
     await settled();
-    expect(fakes().toasts).toEqual([]);
+    expect(fakes().toasts).toEqual([{ message: 'บันทึกข้อมูลเรียบร้อยแล้ว', seconds: 5, position: 'bottom' }]);
     expect(topPage().getByText('opener')).toBeTruthy();
   });
 
@@ -525,7 +569,7 @@ describe('registration', () => {
     }).toEqual({ password: c.passcode, ...c.after });
   });
 
-  it('an accepted application is confirmed at once, also while the customer look-up is slow; the page goes once the phone is registered', async () => {
+  it('an accepted application goes back to start at once; the customer look-up that decides the registration goes on', async () => {
     await open({ submodel: 'MC1102' });
     await buyer({ fields: { arcode: SOMCHAI.code }, result: [SOMCHAI.name, SOMCHAI.mobile] });
     await product();
@@ -534,19 +578,16 @@ describe('registration', () => {
     const lookup = sub.fault({ kind: 'hold', match: { server: 'second' } });
     tapButton('จัดเก็บ');
     await waitFor(() => expect(creditPosts().map((r) => r.status)).toEqual([200]));
-    await waitFor(() => expect(sub.requests.some((r) => r.server === 'second')).toBe(true));
-    await waitFor(() =>
-      expect(fakes().toasts).toEqual([{ message: 'บันทึกข้อมูลเรียบร้อยแล้ว', seconds: 5, position: 'bottom' }]),
-    );
-    expect(pageShown()).toBe(true);
-    // a press meanwhile sends nothing again
-    tapButton('จัดเก็บ');
-    lookup.release();
     await waitFor(() => expect(pageShown()).toBe(false));
+    expect(fakes().toasts).toEqual([{ message: 'บันทึกข้อมูลเรียบร้อยแล้ว', seconds: 5, position: 'bottom' }]);
+    expect(topPage().getByText('opener')).toBeTruthy();
+    await waitFor(() => expect(sub.requests.some((r) => r.server === 'second')).toBe(true));
+    expect(fakes().prefs.data.get('login')).toBeUndefined();
+    lookup.release();
+    await waitFor(() => expect(fakes().prefs.data.get('login')).toBe(SOMCHAI.code));
     await settled();
     expect(creditPosts()).toHaveLength(1);
     expect(fakes().toasts).toHaveLength(1);
-    expect(fakes().prefs.data.get('login')).toBe(SOMCHAI.code);
   });
 
   it('nothing goes out without a customer code: the completeness dialog instead', async () => {

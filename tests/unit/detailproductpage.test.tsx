@@ -354,7 +354,7 @@ describe('rating', () => {
     expect(ratingDialog()).toBeNull();
   });
 
-  it('a rating accepted after the page was left shows no toast', async () => {
+  it('a rating accepted after the page was left shows its toast once, on the page now shown', async () => {
     registered();
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
@@ -380,8 +380,38 @@ describe('rating', () => {
     await waitFor(() => expect(screen.queryByTestId('detail-block')).toBeNull());
     answer();
     await settle();
-    expect(fakes.toasts).toEqual([]);
+    expect(fakes.toasts).toEqual([{ message: 'ให้คะแนนเรียบร้อยแล้ว', seconds: 5, position: 'bottom' }]);
     expect(screen.getByText('under')).toBeTruthy();
+  });
+
+  it('while a rating is on its way the stars show a spinner and take no tap, without a read of the page for it', async () => {
+    registered();
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const pass = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      const reply = pass(url, init);
+      if (init?.method === 'POST') await held;
+      return reply;
+    });
+    await show();
+    const dialog = await openRating();
+    fireEvent.click(within(dialog).getByRole('button', { name: '5 ดาว' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'ให้คะแนน' }));
+    await waitFor(() => expect(writes).toHaveLength(1));
+    await waitFor(() => expect(starBar()).toHaveProperty('disabled', true));
+    expect(starBar().getAttribute('aria-busy')).toBe('true');
+    expect(starBar().querySelector('ion-spinner')).not.toBeNull();
+    fireEvent.click(starBar());
+    await settle();
+    expect(ratingDialog()).toBeNull();
+    expect(selects).toHaveLength(1);
+
+    answer();
+    await waitFor(() => expect(starBar()).toHaveProperty('disabled', false));
+    expect(starBar().querySelector('ion-spinner')).toBeNull();
+    await waitFor(() => expect(selects).toHaveLength(2));
+    await openRating();
   });
 
   it('rating twice sends two writes', async () => {

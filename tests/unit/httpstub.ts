@@ -22,13 +22,19 @@ export type Answer =
   /** Read the request, then close the connection without any reply. */
   | 'drop'
   /** Send the status line and half of a promised body, then close the connection. */
-  | 'cut';
+  | 'cut'
+  /** Read the request and never answer, until the client gives up (counted in `givenUp`). */
+  | 'hold'
+  /** Send the status line and half of a promised body, then nothing more. */
+  | 'stall';
 
 export interface Stub {
   /** "http://127.0.0.1:<port>" */
   base: string;
   received: Received[];
   answer: (r: Received) => Answer;
+  /** Held or stalled requests whose connection the client has closed. */
+  givenUp: number;
   close(): Promise<void>;
 }
 
@@ -37,7 +43,12 @@ export async function startStub(): Promise<Stub> {
     base: '',
     received: [],
     answer: () => ({ body: '[]' }),
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    givenUp: 0,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -60,6 +71,14 @@ export async function startStub(): Promise<Stub> {
       const a = stub.answer(r);
       if (a === 'drop') {
         req.socket.destroy();
+        return;
+      }
+      if (a === 'hold' || a === 'stall') {
+        res.on('close', () => stub.givenUp++);
+        if (a === 'stall') {
+          res.writeHead(200, { 'Content-Length': '100', 'Content-Type': 'text/plain' });
+          res.write('O');
+        }
         return;
       }
       if (a === 'cut') {

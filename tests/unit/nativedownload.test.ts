@@ -90,6 +90,32 @@ describe('a document downloaded on the phone', () => {
     });
   }
 
+  it('a document the native stack never answers ends at the time-out, and the stack is given that limit too', async () => {
+    vi.stubEnv('VITE_WRITE_TIMEOUT_MS', '200');
+    try {
+      vi.resetModules();
+      vi.doMock('../../src/platform/runtime', async (original) => ({
+        ...(await original<typeof import('../../src/platform/runtime')>()),
+        isNative: () => true,
+        platformName: () => 'android',
+      }));
+      const request = vi.fn((_o: object) => new Promise<never>(() => undefined));
+      vi.doMock('@capacitor/core', async (original) => ({
+        ...(await original<typeof import('@capacitor/core')>()),
+        CapacitorHttp: { request },
+      }));
+      const documents = await import('../../src/platform/documentfetch');
+      const start = performance.now();
+      await expect(documents.fetchDocument(ADDRESS)).rejects.toThrow();
+      expect(performance.now() - start).toBeGreaterThanOrEqual(195);
+      expect(request).toHaveBeenCalledWith(
+        expect.objectContaining({ url: ADDRESS, connectTimeout: 200, readTimeout: 200 }),
+      );
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('a page closed while its document downloads: the download rejects at once', async () => {
     const { documents } = await onPhone('android', { status: 200, type: 'application/pdf', body: PDF });
     const stop = new AbortController();

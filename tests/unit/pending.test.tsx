@@ -126,6 +126,55 @@ describe('pending-result builder', () => {
     expect(indicator()).toBeNull();
   });
 
+  describe('a change of the screen size', () => {
+    /** The window turned to a new size, as turning the phone does, and the moment after it. */
+    const turn = (width: number, height: number, alsoThen: () => void = () => undefined) =>
+      act(async () => {
+        Object.assign(window, { innerWidth: width, innerHeight: height });
+        window.dispatchEvent(new Event('resize'));
+        alsoThen();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    const size = { width: window.innerWidth, height: window.innerHeight };
+    afterEach(() => Object.assign(window, { innerWidth: size.width, innerHeight: size.height }));
+
+    it('reads again after a failed read, and the rows come; its answer reads nothing more', async () => {
+      const p = makePage();
+      render(<p.ListPage />);
+      await act(async () => p.reads[0].reject(new Error('no reply')));
+      expect(indicator()).not.toBeNull();
+
+      await turn(844, 390);
+      expect(p.reads).toHaveLength(2);
+      await act(async () => p.reads[1].resolve(['A']));
+      expect(rows()).toBe('A');
+      expect(p.reads).toHaveLength(2);
+    });
+
+    it('only the newest read counts, a resize that keeps the size reads nothing, and a page that also redraws sends one read', async () => {
+      const p = makePage();
+      render(<p.ListPage />);
+      await turn(844, 390);
+      await turn(844, 390);
+      expect(p.reads).toHaveLength(2);
+      await act(async () => p.reads[1].resolve(['new']));
+      await act(async () => p.reads[0].resolve(['old']));
+      expect(rows()).toBe('new');
+
+      // the page redraws for the size in the same moment, as a page that follows it does
+      await turn(390, 844, () => p.redraw());
+      expect(p.reads).toHaveLength(3);
+    });
+
+    it('reads nothing once the page is closed', async () => {
+      const p = makePage();
+      const { unmount } = render(<p.ListPage />);
+      unmount();
+      await turn(844, 390);
+      expect(p.reads).toHaveLength(1);
+    });
+  });
+
   describe('a read that needs the customer code', () => {
     it('sends nothing while the code is unread, then reads with it', async () => {
       const p = makePage({ code: undefined });

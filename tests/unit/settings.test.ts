@@ -138,3 +138,24 @@ describe('host settings from the build', () => {
     }
   });
 });
+
+describe('time-outs from the build', () => {
+  it.each([
+    [undefined, undefined, 30_000, 60_000],
+    ['5000', '9000', 5000, 9000],
+    [' 250 ', '0', 250, 60_000],
+    ['-1', '1.5', 30_000, 60_000],
+    ['30s', '', 30_000, 60_000],
+  ])('read %j and write %j give %i and %i ms', async (read, write, readMs, writeMs) => {
+    if (read !== undefined) vi.stubEnv('VITE_READ_TIMEOUT_MS', read);
+    if (write !== undefined) vi.stubEnv('VITE_WRITE_TIMEOUT_MS', write);
+    vi.resetModules();
+    try {
+      const s = await import('../../src/settings');
+      expect([s.readTimeoutMs, s.writeTimeoutMs]).toEqual([readMs, writeMs]);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
+});
