@@ -21,7 +21,7 @@ import { select, sqlQuote } from '../gateway';
 import { pathimage, wwwnerra } from '../settings';
 import * as prefs from '../platform/preferences';
 import { exitApp } from '../platform/appexit';
-import { useAlive, useBackKey, useIsTopPage, useNav } from '../nav/nav';
+import { useAlive, useBackKey, useNav } from '../nav/nav';
 import { Avatar, showDialog, useProfilePicture } from '../widgets/widgets';
 import { AuthService, KEY_ARNAME, KEY_LOGIN } from './checkregister';
 import './homepage.css';
@@ -517,11 +517,6 @@ function SideMenu({
   children: ReactNode;
 }) {
   const wasOpen = useRef(false);
-  // The menu listens for the edge swipe on the whole document: not while a page covers this one.
-  const isTop = useIsTopPage();
-  useEffect(() => {
-    if (menuRef.current) menuRef.current.swipeGesture = isTop;
-  }, [isTop, menuRef]);
   const reach = (open: boolean) => {
     const content = contentRef.current;
     if (content) content.inert = open;
