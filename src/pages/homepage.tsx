@@ -1,15 +1,7 @@
 // The first tab: side menu, collapsing header with the banners, the unread badge and the power
 // button, and the pinned strip of the five product categories over their pages.
-import {
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-  type RefObject,
-} from 'react';
-import { IonIcon } from '@ionic/react';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { IonIcon, IonMenu } from '@ionic/react';
 import {
   bookOutline,
   buildOutline,
@@ -76,6 +68,7 @@ const TILE_FIT: Array<'contain' | 'cover'> = ['contain', 'contain', 'contain', '
 
 // A change of picture or page: 300 ms, fast out and slow in.
 const SLIDE_MS = 300;
+// A touch that starts this close to the left edge opens the menu; the carousels leave it alone.
 const EDGE = 20;
 
 export function HomePage() {
@@ -86,7 +79,10 @@ export function HomePage() {
   const [countalert, setCountalert] = useState('0');
   const [, redraw] = useState(0);
   const picture = useProfilePicture();
-  const menuRef = useRef<SideMenuHandle>(null);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const mainRef = useRef<HTMLDivElement>(null);
+  const mainId = 'home-main' + useId();
   const scrollRef = useRef<HTMLDivElement>(null);
   const titleRef = useRef<HTMLDivElement>(null);
   const bannerRef = useRef<HTMLDivElement>(null);
@@ -191,10 +187,22 @@ export function HomePage() {
     { label: 'เกี่ยวกับผู้พัฒนา', icon: bookOutline, onTap: () => void nav.push(<ContactCompanyPage />) },
   ];
 
-  const onScroll = () => {
-    const scrolled = (scrollRef.current?.scrollTop ?? 0) > 0;
-    titleRef.current?.classList.toggle('raised', scrolled);
-  };
+  // The title row is raised while the page under it is scrolled: a passive listener that
+  // touches one class, and only when the answer changes, so a scroll costs no more than it must.
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    const title = titleRef.current;
+    if (!scroller || !title) return;
+    let raised = false;
+    const onScroll = () => {
+      const now = scroller.scrollTop > 0;
+      if (now === raised) return;
+      raised = now;
+      title.classList.toggle('raised', now);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, []);
 
   // The category pages are made anew at every draw of the home page.
   const tabPages = [
@@ -207,45 +215,15 @@ export function HomePage() {
 
   return (
     <div className="home-page" data-testid="home-page">
-      <div className="home-titlebar" ref={titleRef}>
-        <button
-          type="button"
-          className="home-icon-button"
-          aria-label="เมนู"
-          onClick={() => menuRef.current?.open()}
-        >
-          <IonIcon icon={menu} aria-hidden="true" />
-        </button>
-        <h1 className="home-title">เนอร์รา</h1>
-        <button
-          type="button"
-          className="home-icon-button home-bell"
-          aria-label={countalert === '0' ? 'ข้อความ' : 'ข้อความ ' + countalert}
-          onClick={registered(() => void openMessages())}
-        >
-          <IonIcon icon={notificationsOutline} aria-hidden="true" />
-          {countalert !== '0' && (
-            <span className="home-badge" data-testid="badge">
-              {countalert}
-            </span>
-          )}
-        </button>
-        <button
-          type="button"
-          className="home-icon-button home-power"
-          aria-label="ปิดการทำงาน"
-          onClick={onPower}
-        >
-          <IonIcon icon={power} aria-hidden="true" />
-        </button>
-      </div>
-      <div className="home-scroll" ref={scrollRef} onScroll={onScroll}>
-        <div className="home-banner" ref={bannerRef}>
-          <ImageCarousel />
-        </div>
-        <CategoryTabs pages={tabPages} scrollRef={scrollRef} bannerRef={bannerRef} />
-      </div>
-      <SideMenu ref={menuRef} entries={entries} customercode={customercode} arname={arname}>
+      <SideMenu
+        menuRef={menuRef}
+        contentId={mainId}
+        contentRef={mainRef}
+        buttonRef={menuButton}
+        entries={entries}
+        customercode={customercode}
+        arname={arname}
+      >
         <Avatar
           picture={picture}
           size={70}
@@ -257,6 +235,47 @@ export function HomePage() {
           }
         />
       </SideMenu>
+      <div className="home-main" id={mainId} ref={mainRef}>
+        <div className="home-titlebar" ref={titleRef}>
+          <button
+            type="button"
+            className="home-icon-button"
+            aria-label="เมนู"
+            ref={menuButton}
+            onClick={() => void menuRef.current?.open()}
+          >
+            <IonIcon icon={menu} aria-hidden="true" />
+          </button>
+          <h1 className="home-title">เนอร์รา</h1>
+          <button
+            type="button"
+            className="home-icon-button home-bell"
+            aria-label={countalert === '0' ? 'ข้อความ' : 'ข้อความ ' + countalert}
+            onClick={registered(() => void openMessages())}
+          >
+            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            {countalert !== '0' && (
+              <span className="home-badge" data-testid="badge">
+                {countalert}
+              </span>
+            )}
+          </button>
+          <button
+            type="button"
+            className="home-icon-button home-power"
+            aria-label="ปิดการทำงาน"
+            onClick={onPower}
+          >
+            <IonIcon icon={power} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="home-scroll" ref={scrollRef}>
+          <div className="home-banner" ref={bannerRef}>
+            <ImageCarousel />
+          </div>
+          <CategoryTabs pages={tabPages} scrollRef={scrollRef} bannerRef={bannerRef} />
+        </div>
+      </div>
     </div>
   );
 }
@@ -286,6 +305,8 @@ function BannerCarousel() {
     const swiper = new Swiper(el.current, {
       speed: SLIDE_MS,
       resistanceRatio: 0,
+      edgeSwipeDetection: true,
+      edgeSwipeThreshold: EDGE,
       on: {
         touchStart: (s) => fetchAround(s.activeIndex),
         slideChange: (s) => {
@@ -371,6 +392,8 @@ function CategoryTabs({
     const swiper = new Swiper(el.current, {
       speed: SLIDE_MS,
       resistanceRatio: 0,
+      edgeSwipeDetection: true,
+      edgeSwipeThreshold: EDGE,
       on: {
         sliderFirstMove: (s) => setAlivePages([s.activeIndex - 1, s.activeIndex, s.activeIndex + 1]),
         slideChange: (s) => {
@@ -468,130 +491,58 @@ interface MenuEntry {
   onTap: () => void;
 }
 
-interface SideMenuHandle {
-  open(): void;
-}
-
 /**
- * The page's own drawer: opened by the menu button or a swipe from the left edge, closed by a tap
- * beside it or a swipe back. Its open state is its own, so opening it does not redraw the page.
+ * Ionic's side menu over the page: the menu button or a swipe from the left edge opens it; a tap
+ * on the shade, Escape or a swipe back closes it, and the focus goes back to the menu button.
+ * While it is open the page behind it is out of reach. Its open state is its own, so opening it
+ * does not redraw the page.
  */
 function SideMenu({
-  ref,
+  menuRef,
+  contentId,
+  contentRef,
+  buttonRef,
   entries,
   customercode,
   arname,
   children,
 }: {
-  ref: Ref<SideMenuHandle>;
+  menuRef: RefObject<HTMLIonMenuElement | null>;
+  contentId: string;
+  contentRef: RefObject<HTMLDivElement | null>;
+  buttonRef: RefObject<HTMLButtonElement | null>;
   entries: MenuEntry[];
   customercode: string;
   arname: string;
   children: ReactNode;
 }) {
-  const [open, setOpen] = useState(false);
-  // while a finger drags the drawer: how far it is out, 0..1
-  const [drag, setDragState] = useState<number | undefined>(undefined);
-  const dragRef = useRef<number | undefined>(undefined);
-  const setDrag = (f: number | undefined) => {
-    dragRef.current = f;
-    setDragState(f);
+  const wasOpen = useRef(false);
+  const reach = (open: boolean) => {
+    const content = contentRef.current;
+    if (content) content.inert = open;
   };
-  const panel = useRef<HTMLDivElement>(null);
-  const root = useRef<HTMLDivElement>(null);
-  const openRef = useRef(open);
-  openRef.current = open;
-
-  useImperativeHandle(ref, () => ({ open: () => setOpen(true) }), []);
-
-  // Edge swipe to open and swipe back to close, on the whole page.
-  useEffect(() => {
-    const page = root.current?.parentElement;
-    if (!page) return;
-    let track:
-      { startX: number; startY: number; from: number; decided: boolean; horizontal: boolean } | undefined;
-    const width = () => panel.current?.offsetWidth || 304;
-
-    const start = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      const t = e.touches[0];
-      const box = page.getBoundingClientRect();
-      if (openRef.current) {
-        track = { startX: t.clientX, startY: t.clientY, from: 1, decided: false, horizontal: false };
-      } else if (t.clientX - box.left <= EDGE) {
-        track = { startX: t.clientX, startY: t.clientY, from: 0, decided: false, horizontal: false };
-        // the carousel and the category pages must not take this swipe
-        if ((e.target as Element | null)?.closest?.('.swiper')) e.stopPropagation();
-      }
-    };
-    const move = (e: TouchEvent) => {
-      if (!track) return;
-      const t = e.touches[0];
-      const dx = t.clientX - track.startX;
-      const dy = t.clientY - track.startY;
-      if (!track.decided) {
-        if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return;
-        track.decided = true;
-        track.horizontal = Math.abs(dx) > Math.abs(dy);
-        if (!track.horizontal) {
-          track = undefined;
-          return;
-        }
-      }
-      if (e.cancelable) e.preventDefault();
-      const f = Math.min(1, Math.max(0, track.from + dx / width()));
-      setDrag(f);
-    };
-    const end = () => {
-      if (!track) return;
-      const was = track;
-      track = undefined;
-      const f = dragRef.current;
-      if (!was.horizontal || f === undefined) return;
-      setOpen(f > 0.5);
-      setDrag(undefined);
-    };
-    // The carousel and the category pages follow pointer events, which come before touch events.
-    const edgePointer = (e: PointerEvent) => {
-      if (openRef.current || e.clientX - page.getBoundingClientRect().left > EDGE) return;
-      if ((e.target as Element | null)?.closest?.('.swiper')) e.stopPropagation();
-    };
-    page.addEventListener('pointerdown', edgePointer, { capture: true });
-    page.addEventListener('touchstart', start, { capture: true, passive: true });
-    page.addEventListener('touchmove', move, { capture: true, passive: false });
-    page.addEventListener('touchend', end, { capture: true });
-    page.addEventListener('touchcancel', end, { capture: true });
-    return () => {
-      page.removeEventListener('pointerdown', edgePointer, { capture: true });
-      page.removeEventListener('touchstart', start, { capture: true });
-      page.removeEventListener('touchmove', move, { capture: true });
-      page.removeEventListener('touchend', end, { capture: true });
-      page.removeEventListener('touchcancel', end, { capture: true });
-    };
-  }, []);
-
-  const out = drag ?? (open ? 1 : 0);
-  const shown = out > 0;
   return (
-    <div
-      className={'home-menu' + (shown ? ' shown' : '') + (drag !== undefined ? ' dragging' : '')}
-      ref={root}
+    <IonMenu
+      ref={menuRef}
+      className="home-menu"
+      contentId={contentId}
+      type="overlay"
+      side="start"
+      maxEdgeStart={EDGE}
+      aria-label="เมนู"
+      onIonWillOpen={() => reach(true)}
+      onIonDidOpen={() => {
+        wasOpen.current = true;
+      }}
+      onIonDidClose={() => {
+        reach(false);
+        // an edge swipe let go before the menu was out leaves the focus where it was
+        if (!wasOpen.current) return;
+        wasOpen.current = false;
+        buttonRef.current?.focus();
+      }}
     >
-      <div
-        className="home-menu-scrim"
-        style={{ opacity: out }}
-        onClick={() => setOpen(false)}
-        aria-hidden="true"
-        data-testid="menu-scrim"
-      />
-      <nav
-        className="home-menu-panel"
-        ref={panel}
-        style={{ transform: `translateX(${(out - 1) * 100}%)` }}
-        aria-label="เมนู"
-        aria-hidden={open ? undefined : true}
-        inert={open ? undefined : true}
-      >
+      <div className="home-menu-panel">
         <div className="home-account">
           {children}
           <div className="home-account-code" data-testid="account-code">
@@ -613,7 +564,7 @@ function SideMenu({
             </li>
           ))}
         </ul>
-      </nav>
-    </div>
+      </div>
+    </IonMenu>
   );
 }

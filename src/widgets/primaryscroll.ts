@@ -3,7 +3,10 @@
 // further (the header has collapsed) and only then the area itself. Until then the area holds
 // still and hands every drag to the page; once the page is at its end the area takes them, and at
 // the area's top a drag downward goes back to the page, which brings the header out again.
-// The area is switched by a class, never by a redraw, so its content is not drawn again.
+// The area is switched by a class, never by a redraw, so its content is not drawn again. While
+// the page holds the scroll, the area's content is cut to the area's height, so the area has
+// nothing to scroll; only that height changes, on the content alone. A change of the area's own
+// overflow, or a rule that reaches below it, would style and build the whole content anew.
 import { useEffect, type RefObject } from 'react';
 
 const HELD = 'primary-scroll-held';
@@ -27,12 +30,26 @@ export function usePrimaryScroll(ref: RefObject<HTMLElement | null>): void {
     if (!area) return;
     const page = scrollingParent(area);
     if (!page) return;
-    const sync = () => {
-      const held = !atEnd(page);
-      area.classList.toggle(HELD, held);
-      area.style.overflowY = held ? 'hidden' : '';
+    let held = false;
+    const cut = (el: Element) => {
+      if (!(el instanceof HTMLElement)) return;
+      el.style.overflow = 'clip';
+      el.style.maxHeight = held ? '100%' : '';
     };
+    const sync = () => {
+      const now = !atEnd(page);
+      if (now === held && area.classList.contains(HELD) === now) return;
+      held = now;
+      area.classList.toggle(HELD, now);
+      for (const el of area.children) cut(el);
+    };
+    for (const el of area.children) cut(el);
     sync();
+    // content that comes later (the rows after the loading indicators) is cut alike
+    const mo = new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n.parentNode === area) cut(n as Element);
+    });
+    mo.observe(area, { childList: true });
     page.addEventListener('scroll', sync, { passive: true });
     let ro: ResizeObserver | undefined;
     if (typeof ResizeObserver !== 'undefined') {
@@ -43,8 +60,13 @@ export function usePrimaryScroll(ref: RefObject<HTMLElement | null>): void {
     return () => {
       page.removeEventListener('scroll', sync);
       ro?.disconnect();
+      mo.disconnect();
       area.classList.remove(HELD);
-      area.style.overflowY = '';
+      for (const el of area.children) {
+        if (!(el instanceof HTMLElement)) continue;
+        el.style.overflow = '';
+        el.style.maxHeight = '';
+      }
     };
   }, [ref]);
 }

@@ -1,5 +1,4 @@
 // The read-only bar of five stars, with halves, that the catalogue shows for a product's rating.
-import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 
 export type StarKind = 'full' | 'half' | 'empty';
@@ -20,7 +19,26 @@ export function starKinds(value: number | undefined): StarKind[] {
   });
 }
 
-const ICONS: Record<StarKind, string> = { full: star, half: starHalf, empty: starOutline };
+interface StarPath {
+  d: string;
+  outline: boolean;
+}
+
+/** The paths of an icon of the set; an outline path is stroked and left unfilled. */
+function starPaths(icon: string): StarPath[] {
+  return Array.from(icon.matchAll(/<path ([^>]*)\/>/g), ([, attrs]) => ({
+    d: /d='([^']*)'/.exec(attrs)?.[1] ?? '',
+    outline: attrs.includes('ionicon-fill-none'),
+  }));
+}
+
+// Plain SVG rather than the icon element: a long catalogue draws hundreds of stars, and each icon
+// element brings a shadow tree of its own to style again whenever the grid around it changes.
+const PATHS: Record<StarKind, StarPath[]> = {
+  full: starPaths(star),
+  half: starPaths(starHalf),
+  empty: starPaths(starOutline),
+};
 
 export function StarBar({ value, size }: { value: number | undefined; size: number }) {
   const kinds = starKinds(value);
@@ -33,13 +51,28 @@ export function StarBar({ value, size }: { value: number | undefined; size: numb
       style={{ display: 'inline-flex', alignItems: 'center', flex: 'none', lineHeight: 0 }}
     >
       {kinds.map((kind, i) => (
-        <IonIcon
+        <svg
           key={i}
-          icon={ICONS[kind]}
           className={'star star-' + kind}
+          viewBox="0 0 512 512"
+          width={size}
+          height={size}
           aria-hidden="true"
-          style={{ fontSize: size, color: kind === 'empty' ? STAR_EMPTY_COLOUR : STAR_COLOUR }}
-        />
+          focusable="false"
+          fill="currentColor"
+          stroke="currentColor"
+          style={{ display: 'block', color: kind === 'empty' ? STAR_EMPTY_COLOUR : STAR_COLOUR }}
+        >
+          {PATHS[kind].map((p, j) => (
+            <path
+              key={j}
+              d={p.d}
+              fill={p.outline ? 'none' : undefined}
+              strokeWidth={p.outline ? 32 : undefined}
+              strokeLinejoin="round"
+            />
+          ))}
+        </svg>
       ))}
     </span>
   );

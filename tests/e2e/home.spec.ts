@@ -35,10 +35,29 @@ const badge = (page: Page) => page.getByTestId('badge');
 const dialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
+const menuButton = (page: Page) => page.getByRole('button', { name: 'เมนู', exact: true });
+
+/** Waits until the menu has come all the way out: a tap while it slides in may reach the page. */
+async function menuOut(page: Page) {
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+}
+
 async function openMenu(page: Page) {
   if (await menuPanel(page).isVisible()) return;
-  await page.getByRole('button', { name: 'เมนู', exact: true }).click();
+  await menuButton(page).click();
   await expect(menuPanel(page)).toBeVisible();
+  await menuOut(page);
+}
+
+/** A tap on the shade beside the open menu. */
+async function tapShade(page: Page) {
+  await menuOut(page);
+  await page.touchscreen.tap(370, 400);
+  await expect(menuPanel(page)).toBeHidden();
 }
 
 async function menuEntry(page: Page, label: string) {
@@ -98,8 +117,7 @@ test.describe('no customer registered', () => {
       await expect(pages(page)).toHaveCount(1);
     }
 
-    await page.getByTestId('menu-scrim').click({ position: { x: 370, y: 400 } });
-    await expect(menuPanel(page)).toBeHidden();
+    await tapShade(page);
     await page.getByRole('button', { name: /^ข้อความ/ }).click();
     await expectDialog(page, 'กรุณาลงทะเบียนก่อน', ['ลงทะเบียน', 'ยกเลิก']);
     await tapDialog(page, 'ลงทะเบียน');
@@ -265,7 +283,7 @@ test('badge: none at "0", the count as it comes, kept on an empty reply; only th
   expect(empties).toBe(1);
 
   // the message list marks the messages read: closing it counts again and the badge goes
-  await page.getByTestId('menu-scrim').click({ position: { x: 370, y: 400 } });
+  await tapShade(page);
   await page.getByRole('button', { name: /^ข้อความ/ }).click();
   await expect(topTitle(page)).toHaveText('แจ้งเตือน');
   const counted = page.waitForResponse((r) => r.url().includes('countalert'));
@@ -400,8 +418,64 @@ test('swipes: banners move the dot, category pages move the strip, the left edge
   await expect(menuPanel(page)).toBeHidden();
   await swipe(page, { x: 4, y: py }, { x: 280, y: py });
   await expect(menuPanel(page)).toBeVisible();
+  await menuOut(page);
+  await page.keyboard.press('Escape');
+  await expect(menuPanel(page)).toBeHidden();
   // the category selection stayed where it was
   await expect(page.getByRole('tab', { name: 'หมวดสินค้า 2' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test.describe('the menu without sight or touch', () => {
+  /** Whether the focus is inside the menu. */
+  const focusInMenu = (page: Page) =>
+    page.evaluate(() => document.activeElement?.closest('ion-menu') != null);
+
+  for (const [how, close] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['a tap on the shade', tapShade],
+  ] as const) {
+    test(`opened from the keyboard it takes the focus and keeps it; ${how} closes it and the focus is back on the menu button`, async ({
+      page,
+    }) => {
+      await openCounted(page);
+      await menuButton(page).focus();
+      await page.keyboard.press('Enter');
+      await expect(menuPanel(page)).toBeVisible();
+      await menuOut(page);
+      await expect.poll(() => focusInMenu(page)).toBe(true);
+
+      // the page behind is out of reach: Tab goes round the menu, and the page's controls are
+      // gone from what a screen reader offers
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        expect(await focusInMenu(page)).toBe(true);
+      }
+      await expect(page.getByRole('button', { name: 'ปิดการทำงาน' })).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: 'หมวดสินค้า 1' })).toHaveCount(0);
+
+      await close(page);
+      await expect(menuPanel(page)).toBeHidden();
+      await expect(menuButton(page)).toBeFocused();
+      await expect(page.getByRole('button', { name: 'ปิดการทำงาน' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'หมวดสินค้า 1' })).toBeVisible();
+      await page.keyboard.press('Tab');
+      expect(await focusInMenu(page)).toBe(false);
+    });
+  }
+
+  test('the back key over the open menu asks the exit question; "ยกเลิก" leaves the menu open', async ({
+    page,
+  }) => {
+    await openCounted(page);
+    await openMenu(page);
+    await backKey(page);
+    await expectDialog(page, 'ปิดการทำงาน ?', ['ยกเลิก', 'ตกลง']);
+    await tapDialog(page, 'ยกเลิก');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(menuPanel(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menuPanel(page)).toBeHidden();
+  });
 });
 
 test('the exit question on a first back key, before any tap, is drawn without a focus frame', async ({
