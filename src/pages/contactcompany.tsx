@@ -4,12 +4,18 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, location, mailOutline } from 'ionicons/icons';
 import { useNav } from '../nav/nav';
+import { lazyPage } from '../nav/lazypage';
 import { canOpenUrl, openFacebook, openLine, openUrl, openUrlQuietly } from '../platform/urllauncher';
 import { developerContact as dev } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { FacebookSquareIcon, LineIcon } from '../widgets/brandicons';
 import logo from '../../lib/assets/logo.png';
+import { prefetchMap } from './mapposition';
+import { pageModules } from './pagemodules';
 import './contactpages.css';
+
+// The map page and its map library come only when a map is asked for.
+const GoogleMapPage = lazyPage(pageModules.googlemappage, 'GoogleMapPage');
 
 const mailLink = () => 'mailto:' + dev.email + '?subject=&body=';
 
@@ -36,11 +42,8 @@ export function ContactCompanyPage() {
   const nav = useNav();
 
   const openMap = () => {
-    import('./googlemappage').then(
-      ({ GoogleMapPage }) =>
-        void nav.push(<GoogleMapPage latitude={dev.latitude} longitude={dev.longitude} />),
-      () => undefined,
-    );
+    prefetchMap(dev.latitude, dev.longitude);
+    void nav.push(<GoogleMapPage latitude={dev.latitude} longitude={dev.longitude} />);
   };
 
   // Nothing is shown when the phone has no mail app; the failure is only noted.

@@ -3,12 +3,18 @@
 import { IonIcon } from '@ionic/react';
 import { call, navigate } from 'ionicons/icons';
 import { useBackKey, useNav } from '../nav/nav';
+import { lazyPage } from '../nav/lazypage';
 import { select } from '../gateway';
 import { www } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { dialOrShowMissing } from '../widgets/dial';
 import { PendingResult } from '../widgets/pending';
+import { prefetchMap } from './mapposition';
+import { pageModules } from './pagemodules';
 import './contactpages.css';
+
+// The map page and its map library come only when a map is asked for.
+const GoogleMapPage = lazyPage(pageModules.googlemappage, 'GoogleMapPage');
 
 /** One branch, as its select names the columns. */
 export interface Cmpcode {
@@ -79,11 +85,8 @@ export function ContactusPage() {
   useBackKey(() => nav.backToStart());
 
   const openMap = (b: Cmpcode) => {
-    // The map page and its map library come only when a map is asked for.
-    import('./googlemappage').then(
-      ({ GoogleMapPage }) => void nav.push(<GoogleMapPage latitude={b.latitude} longitude={b.longitude} />),
-      () => undefined,
-    );
+    prefetchMap(b.latitude, b.longitude);
+    void nav.push(<GoogleMapPage latitude={b.latitude} longitude={b.longitude} />);
   };
 
   return (
