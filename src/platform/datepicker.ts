@@ -152,6 +152,8 @@ function buildAhead(): void {
 
 const ionicBackend: DatePickerBackend = {
   async pick(range) {
+    spent?.modal.remove();
+    spent = undefined;
     const key = keyOf(range);
     let dialog: Built;
     if (ready?.key === key) {
