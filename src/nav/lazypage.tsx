@@ -67,15 +67,17 @@ export function lazyPage<M extends Record<K, ComponentType<never>>, K extends ke
 
   function LazyPage(props: object) {
     const [, setLoaded] = useState(false);
+    const Page = page();
+    const drawn = Page !== undefined;
     useEffect(() => {
-      if (state.module) return;
+      // the code may have arrived between this draw and now (a push starts the load)
+      if (drawn) return;
       let live = true;
       void fetchModule(load, state).then(() => live && setLoaded(true));
       return () => {
         live = false;
       };
-    }, []);
-    const Page = page();
+    }, [drawn]);
     return Page ? <Page {...props} /> : loadingWidget();
   }
   LazyPage.displayName = `lazyPage(${name})`;

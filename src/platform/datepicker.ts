@@ -168,7 +168,6 @@ const ionicBackend: DatePickerBackend = {
       return role === 'datetime-confirm' ? dayOf(dialog.datetime.value) : undefined;
     } finally {
       // once used it holds the customer's browsing: the next tap gets a fresh one
-      spent?.modal.remove();
       spent = dialog;
       buildAhead();
     }
