@@ -94,6 +94,9 @@ interface Built {
 const keyOf = ({ initial, first, last }: DateRange) =>
   [within(initial, first, last), first, last].map(isoDay).join(' ');
 
+const DIALOG = 'app-date-dialog';
+const DIALOG_AHEAD = 'app-date-dialog-ahead';
+
 /** The dialog of a range, in the page but hidden until presented. */
 function build(range: DateRange): Built {
   defineModal();
@@ -115,7 +118,7 @@ function build(range: DateRange): Built {
   title.textContent = 'เลือกวันที่';
   datetime.appendChild(title);
   const modal = document.createElement('ion-modal');
-  modal.className = 'app-date-dialog';
+  modal.className = DIALOG_AHEAD;
   modal.backdropDismiss = true;
   modal.appendChild(datetime);
   (document.querySelector('ion-app') ?? document.body).appendChild(modal);
@@ -163,6 +166,8 @@ const ionicBackend: DatePickerBackend = {
       dialog = build(range);
     }
     try {
+      // named the date dialog only once it is shown (one built ahead is no dialog yet)
+      dialog.modal.classList.replace(DIALOG_AHEAD, DIALOG);
       await dialog.modal.present();
       const { role } = await dialog.modal.onDidDismiss();
       return role === 'datetime-confirm' ? dayOf(dialog.datetime.value) : undefined;
