@@ -1,5 +1,5 @@
 // Pages load when first opened, so the first screen carries only the root frame and the home page.
-import { useEffect, useState, type ComponentType } from 'react';
+import { isValidElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadingWidget } from '../widgets/widgets';
 
 type Loader = () => Promise<object>;
@@ -12,6 +12,9 @@ interface ModuleState {
 
 // Per loader, not per declaration: every declaration through the same loader shares the module.
 const modules = new WeakMap<Loader, ModuleState>();
+
+// The stand-ins made by lazyPage, each with the state of its module.
+const standIns = new WeakMap<object, { load: Loader; state: ModuleState }>();
 
 function stateOf(load: Loader): ModuleState {
   let state = modules.get(load);
@@ -27,6 +30,18 @@ function fetchModule(load: Loader, state: ModuleState): Promise<unknown> {
       state.loading = undefined;
     },
   ));
+}
+
+/**
+ * For a page made by lazyPage whose code has not arrived yet: starts loading it (if it is not on
+ * its way already) and gives the promise that settles when the load ends, however it ends.
+ * Undefined for any other element.
+ */
+export function pageLoading(element: ReactNode): Promise<unknown> | undefined {
+  if (!isValidElement(element)) return undefined;
+  const lazy = standIns.get(element.type as object);
+  if (!lazy || lazy.state.module) return undefined;
+  return fetchModule(lazy.load, lazy.state);
 }
 
 /**
@@ -52,18 +67,21 @@ export function lazyPage<M extends Record<K, ComponentType<never>>, K extends ke
 
   function LazyPage(props: object) {
     const [, setLoaded] = useState(false);
+    const Page = page();
+    const drawn = Page !== undefined;
     useEffect(() => {
-      if (state.module) return;
+      // the code may have arrived between this draw and now (a push starts the load)
+      if (drawn) return;
       let live = true;
       void fetchModule(load, state).then(() => live && setLoaded(true));
       return () => {
         live = false;
       };
-    }, []);
-    const Page = page();
+    }, [drawn]);
     return Page ? <Page {...props} /> : loadingWidget();
   }
   LazyPage.displayName = `lazyPage(${name})`;
+  standIns.set(LazyPage, { load, state });
   // the stand-in takes the page's own props
   return LazyPage as unknown as M[K];
 }

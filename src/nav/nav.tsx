@@ -1,7 +1,8 @@
 // The app's one page stack, as on a phone: push (the result comes back when the page is popped),
 // pop, replace the top, replace everything, and clear the stack to open a named route.
 // Pages below the top stay mounted (hidden, not removed), so they keep their state and scroll
-// position while covered.
+// position while covered. A page opens one page at a time: while the page it pushed last is still
+// loading its code, its further pushes are ignored (a quick second tap would open a second copy).
 import {
   createContext,
   useCallback,
@@ -14,6 +15,7 @@ import {
 } from 'react';
 import { setBackKeyListener } from '../platform/backkey';
 import { exitApp } from '../platform/appexit';
+import { pageLoading } from './lazypage';
 
 export type RouteName = '/home' | '/maincontract';
 
@@ -31,9 +33,17 @@ interface Entry {
   name?: string;
   animate: boolean;
   resolve: (value: unknown) => void;
+  /** True until the page's code has arrived. */
+  loading: boolean;
+  /** The page this one pushed last. */
+  lastPush?: Entry;
 }
 
 export interface Nav {
+  /**
+   * Pushes a page. Ignored, resolving undefined at once, while the page that the calling page
+   * pushed last is still on the stack and loading its code.
+   */
   push<T = unknown>(element: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Pops the top page; its push promise resolves with the result. The last page is never popped. */
   pop(result?: unknown): void;
@@ -58,7 +68,12 @@ export interface Nav {
 
 type RouteTable = Record<RouteName, () => ReactNode>;
 
-const NavContext = createContext<Nav | null>(null);
+interface StackNav extends Nav {
+  /** push, on behalf of the page with this id (undefined: from outside any page). */
+  pushFrom<T>(from: number | undefined, element: ReactNode, options?: PushOptions): Promise<T | undefined>;
+}
+
+const NavContext = createContext<StackNav | null>(null);
 
 interface PageInfo {
   id: number;
@@ -70,10 +85,16 @@ interface PageInfo {
 const PageContext = createContext<PageInfo | null>(null);
 const TopContext = createContext(true);
 
+/** The page stack, as seen from the calling component's page: its pushes are that page's. */
 export function useNav(): Nav {
   const nav = useContext(NavContext);
+  const page = useContext(PageContext);
   if (!nav) throw new Error('useNav outside the navigator');
-  return nav;
+  const from = page?.id;
+  return useMemo<Nav>(
+    () => ({ ...nav, push: (element, options) => nav.pushFrom(from, element, options) }),
+    [nav, from],
+  );
 }
 
 /** The id of the page that holds the caller, for replacing that very page later. */
@@ -113,6 +134,7 @@ export function Navigator({ routes }: { routes: RouteTable }) {
     name: options?.name,
     animate,
     resolve: () => undefined,
+    loading: false,
   });
   const [stack, setStack] = useState<Entry[]>(() => [makeEntry(routes['/home'](), { name: '/home' }, false)]);
   const stackRef = useRef(stack);
@@ -130,13 +152,26 @@ export function Navigator({ routes }: { routes: RouteTable }) {
     setStack(next);
   }, []);
 
-  const nav = useMemo<Nav>(() => {
-    const api: Nav = {
+  const nav = useMemo<StackNav>(() => {
+    const api: StackNav = {
       push<T>(element: ReactNode, options?: PushOptions) {
+        return api.pushFrom<T>(undefined, element, options);
+      },
+      pushFrom<T>(from: number | undefined, element: ReactNode, options?: PushOptions) {
+        const s = stackRef.current;
+        const source = from === undefined ? undefined : s.find((e) => e.id === from);
+        const last = source?.lastPush;
+        if (last?.loading && s.includes(last)) return Promise.resolve(undefined);
         return new Promise<T | undefined>((resolve) => {
           const entry = makeEntry(element, options, true);
           entry.resolve = resolve as (v: unknown) => void;
-          commit([...stackRef.current, entry]);
+          const arriving = pageLoading(element);
+          if (arriving) {
+            entry.loading = true;
+            void arriving.then(() => (entry.loading = false));
+          }
+          if (source) source.lastPush = entry;
+          commit([...s, entry]);
         });
       },
       pop(result?: unknown) {

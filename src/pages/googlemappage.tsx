@@ -3,45 +3,15 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useNav } from '../nav/nav';
 import { createMap, type MapHandle, type MapMarker } from '../platform/map';
+import { MAP_ZOOM, positionOf, type Position } from './mapposition';
 import './contactpages.css';
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A decimal number written as such; anything else (the empty text included) gives undefined. */
-export function parseDegrees(text: string): number | undefined {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** Latitude held to [-90, 90]; longitude brought into [-180, 180). */
-export function mapPosition(latitude: number, longitude: number): Position {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  // inside the range the value stays exactly as given
-  const lng =
-    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
-}
-
-/** The position of two texts, or undefined when either is not a decimal number. */
-export function positionOf(latitude: string, longitude: string): Position | undefined {
-  const lat = parseDegrees(latitude);
-  const lng = parseDegrees(longitude);
-  return lat === undefined || lng === undefined ? undefined : mapPosition(lat, lng);
-}
-
-const ZOOM = 16;
+export { mapPosition, parseDegrees, positionOf } from './mapposition';
 
 /** The map view; the camera is set when it is created and moves afterwards only by gestures. */
 function MapView({ position, markers }: { position: Position; markers: readonly MapMarker[] }) {
   const element = useRef<HTMLDivElement>(null);
-  const initial = useRef({ ...position, zoom: ZOOM, markers });
+  const initial = useRef({ ...position, zoom: MAP_ZOOM, markers });
   useEffect(() => {
     let live = true;
     let handle: MapHandle | undefined;

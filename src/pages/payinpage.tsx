@@ -16,7 +16,7 @@ import { number_format, wwwupload } from '../settings';
 import * as prefs from '../platform/preferences';
 import { showToast } from '../platform/toast';
 import { pickPhoto, releasePickedImage, type ImageSource } from '../platform/imagepicker';
-import { buddhistDateText, pickDate } from '../platform/datepicker';
+import { buddhistDateText, pickDate, prepareDatePicker } from '../platform/datepicker';
 import { pickTime, timeText } from '../platform/timewheels';
 import { KEY_ARNAME, KEY_LOGIN, KEY_MOBILENO } from './checkregister';
 import type { PaymentArgs } from './banktransfer';
@@ -115,6 +115,7 @@ export function PayinPage({ contractno, amount }: PaymentArgs) {
   const [amountText, setAmountText] = useState('');
   const [photo, setPhoto] = useState<KeptPhoto | undefined>(undefined);
   const [pickFailed, setPickFailed] = useState(false);
+  useEffect(() => prepareDatePicker(transferDateRange(new Date())), []);
   useEffect(() => {
     if (!photo) return;
     return () => releasePickedImage(photo); // replaced, dropped or the page closed

@@ -1,8 +1,15 @@
 // The map view: a map centred on a position at a zoom, with pins that carry an identifier.
-// Leaflet draws it from the tile address of the settings; Leaflet, its style sheet and its pin
-// pictures are loaded only when the first map opens. A deployment that wants another map
-// service swaps this module's backend.
+// Leaflet draws it from the tile address of the settings. Leaflet, its style sheet and its pin
+// pictures are imported here statically, so that they load together with the page that shows a
+// map (and only with it) rather than after it. A deployment that wants another map service swaps
+// this module's backend.
+import * as leaflet from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import icon from 'leaflet/dist/images/marker-icon.png';
+import icon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import shadow from 'leaflet/dist/images/marker-shadow.png';
 import { mapAttribution, mapTiles } from '../settings';
+import { dropPrefetched, takeTile } from './maptiles';
 
 export interface MapMarker {
   id: string;
@@ -26,25 +33,41 @@ export interface MapBackend {
   create(container: HTMLElement, options: MapOptions): Promise<MapHandle>;
 }
 
+// Leaflet is a CommonJS bundle: its namespace may arrive as the default export.
+const L = (leaflet as typeof leaflet & { default?: typeof leaflet }).default ?? leaflet;
+
+/** A tile layer that first takes the pictures asked for at the tap (see maptiles). */
+function tileLayer(): leaflet.TileLayer {
+  const Pooled = L.TileLayer.extend({
+    createTile(this: leaflet.TileLayer, coords: leaflet.Coords, done: leaflet.DoneCallback): HTMLElement {
+      const img = takeTile(this.getTileUrl(coords));
+      if (!img) return L.TileLayer.prototype.createTile.call(this, coords, done);
+      img.alt = '';
+      const settle = () =>
+        done(img.naturalWidth > 0 ? undefined : new Error('tile not loaded: ' + img.src), img);
+      // the layer registers the tile only after this returns
+      if (img.complete) queueMicrotask(settle);
+      else {
+        img.addEventListener('load', settle, { once: true });
+        img.addEventListener('error', settle, { once: true });
+      }
+      return img;
+    },
+  }) as unknown as new (url: string, options: leaflet.TileLayerOptions) => leaflet.TileLayer;
+  return new Pooled(mapTiles, { attribution: mapAttribution, maxZoom: 19 });
+}
+
 const leafletBackend: MapBackend = {
   async create(container, o) {
-    const [mod, icon, icon2x, shadow] = await Promise.all([
-      import('leaflet'),
-      import('leaflet/dist/images/marker-icon.png'),
-      import('leaflet/dist/images/marker-icon-2x.png'),
-      import('leaflet/dist/images/marker-shadow.png'),
-      import('leaflet/dist/leaflet.css'),
-    ]);
-    // Leaflet is a CommonJS bundle: its namespace may arrive as the default export.
-    const L = mod.default ?? mod;
     const map = L.map(container, { center: [o.latitude, o.longitude], zoom: o.zoom });
-    L.tileLayer(mapTiles, { attribution: mapAttribution, maxZoom: 19 }).addTo(map);
+    tileLayer().addTo(map);
+    dropPrefetched();
     // The default pin, with its pictures from the build rather than guessed from the style sheet.
     const pin = new L.Icon.Default({
       imagePath: '',
-      iconUrl: icon.default,
-      iconRetinaUrl: icon2x.default,
-      shadowUrl: shadow.default,
+      iconUrl: icon,
+      iconRetinaUrl: icon2x,
+      shadowUrl: shadow,
     });
     for (const m of o.markers) {
       const marker = L.marker([m.latitude, m.longitude], { icon: pin }).addTo(map);

@@ -350,3 +350,46 @@ test.describe('about the developer', () => {
     await expect(page.locator('.nav-page')).toHaveCount(1);
   });
 });
+
+test.describe('a quick double tap opens one map page', () => {
+  const entries: Array<[string, (page: Page) => Promise<void>, [number, number]]> = [
+    [
+      'a branch header',
+      async (page) => {
+        await openTab(page, 'ติดต่อ');
+        await branchCards(page).first().locator('.branch-head').dblclick();
+      },
+      [16.432213, 102.823634],
+    ],
+    [
+      'the about page address row',
+      async (page) => {
+        await openApp(page);
+        await page.getByRole('button', { name: 'เมนู', exact: true }).click();
+        await page
+          .getByRole('navigation', { name: 'เมนู' })
+          .getByRole('button', { name: 'เกี่ยวกับผู้พัฒนา' })
+          .click();
+        await expect(top(page).locator('ion-title')).toHaveText('เกี่ยวกับผู้พัฒนา');
+        await top(page).locator('.about-row', { hasText: 'ถนนมิตรภาพ' }).dblclick();
+      },
+      [16.44185, 102.82865],
+    ],
+  ];
+  for (const [name, doubleTap, [lat, lng]] of entries) {
+    test(`from ${name}; each of its tiles is fetched once`, async ({ page, sub }) => {
+      const depth = async () => page.locator('.nav-page').count();
+      await doubleTap(page);
+      await expectMapAt(page, sub, lat, lng);
+      await expect(page.getByTestId('map-page')).toHaveCount(1);
+      await expect(top(page).locator('img.leaflet-tile-loaded')).not.toHaveCount(0);
+      const tiles = sub.requests.filter((r) => r.path?.startsWith('/tiles/')).map((r) => r.path);
+      expect(tiles.length).toBeGreaterThan(0);
+      expect(new Set(tiles).size).toBe(tiles.length);
+      const below = (await depth()) - 1;
+      await backKey(page);
+      await expect(page.locator('.nav-page')).toHaveCount(below);
+      await expect(page.getByTestId('map-page')).toHaveCount(0);
+    });
+  }
+});

@@ -626,7 +626,8 @@ test.describe('payment notice: the slip photo', () => {
 });
 
 test.describe('payment notice: date, time and the limits', () => {
-  const datetime = (page: Page) => page.locator('ion-modal.app-date-dialog ion-datetime');
+  const datetime = (page: Page) =>
+    page.locator('ion-modal.app-date-dialog:not(.overlay-hidden) ion-datetime');
 
   for (const [clock, text, label] of [
     ['2024-03-05T09:05:00+07:00', '05/03/2567', 'มีนาคม 2567'],
@@ -662,17 +663,18 @@ test.describe('payment notice: date, time and the limits', () => {
       await expect(years).toHaveCount(72);
       await monthYear.click();
       await tapSettled(ok);
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      // closed; the page keeps a hidden one built for the next tap
+      await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
       await expect(fieldValue(page, 'วันที่โอน *')).toHaveValue(text);
     });
   }
 
-  test('another day chosen is written; cancel, a tap outside and the back key keep the text', async ({
+  test('another day chosen is written; cancel, a tap outside and the back key keep the text; each opening starts at the present day', async ({
     page,
   }) => {
     await page.clock.setFixedTime(new Date('2024-03-05T09:05:00+07:00'));
     await openPayin(page);
-    const modal = page.locator('ion-modal.app-date-dialog');
+    const modal = page.locator('ion-modal.app-date-dialog:not(.overlay-hidden)');
     await field(page, 'วันที่โอน *').click();
     await tapSettled(
       datetime(page).locator('.calendar-day[data-year="2024"][data-month="3"][data-day="20"]'),
@@ -684,6 +686,7 @@ test.describe('payment notice: date, time and the limits', () => {
       await field(page, 'วันที่โอน *').click();
       const cancel = modal.getByRole('button', { name: 'ยกเลิก' });
       await dialogShown(page, undefined, 'ion-modal.app-date-dialog');
+      await expect(datetime(page).locator('.calendar-day-active')).toHaveText('5');
       await stillBox(cancel);
       await datetime(page).locator('.calendar-day[data-year="2024"][data-month="3"][data-day="11"]').click();
       if (close === 'cancel') await cancel.click();
@@ -693,6 +696,9 @@ test.describe('payment notice: date, time and the limits', () => {
       await expect(fieldValue(page, 'วันที่โอน *')).toHaveValue('20/03/2567');
       await expect(title(page)).toHaveText('หลักฐานการชำระเงิน');
     }
+    // the dialog kept hidden for the next tap does not take the back key from the page
+    await backKey(page);
+    await expect(top(page).getByTestId('bank-picture')).toBeVisible();
   });
 
   test('the time wheels start at the present minute; "ตกลง" writes them; cancel and a tap outside change nothing', async ({
@@ -753,9 +759,9 @@ test.describe('payment notice: date, time and the limits', () => {
     // the time field lies at the screen's bottom edge, where a focused input is scrolled into view
     const dialog = (overlay: string) => async () => {
       const shown = await dialogShown(page, undefined, overlay);
-      await expect(page.locator(overlay)).toHaveCount(1);
+      await expect(page.locator(overlay + ':not(.overlay-hidden)')).toHaveCount(1);
       await tapSettled(shown.getByRole('button', { name: 'ยกเลิก' }));
-      await expect(page.locator(overlay)).toHaveCount(0);
+      await expect(page.locator(overlay + ':not(.overlay-hidden)')).toHaveCount(0);
     };
     const pickers: Array<[string, () => Promise<void>]> = [
       ['เวลาที่โอน *', dialog('ion-modal.app-time-dialog')],

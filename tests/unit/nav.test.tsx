@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigator, useAlive, useBackKey, useNav, usePageId, type Nav } from '../../src/nav/nav';
+import { lazyPage } from '../../src/nav/lazypage';
 import { pressBackKey } from '../../src/platform/backkey';
 import { installFakes, type Fakes } from './fakes';
 
@@ -272,5 +273,56 @@ describe('back key', () => {
     } finally {
       dialog.remove();
     }
+  });
+});
+
+describe('one page at a time', () => {
+  /** A page whose code arrives when the test says so. */
+  function heldPage() {
+    let arrive!: () => void;
+    const code = new Promise<{ Page: typeof Page }>((resolve) => (arrive = () => resolve({ Page })));
+    return { LazyMap: lazyPage(() => code, 'Page'), arrive };
+  }
+  const indicator = () => screen.queryByRole('progressbar', { name: 'กำลังโหลด' });
+
+  it('ignores a second push from a page while the page it pushed is still loading, and shows the indicator at once', async () => {
+    await start();
+    const { LazyMap, arrive } = heldPage();
+    let second: unknown = 'pending';
+    act(() => {
+      void nav.push(<LazyMap name="map" />);
+      void nav.push(<LazyMap name="map" />).then((r) => (second = r));
+    });
+    expect(indicator()).not.toBeNull();
+    await flush();
+    expect(second).toBeUndefined();
+    expect(nav.depth()).toBe(2);
+
+    await act(async () => arrive());
+    expect(screen.getAllByText('map')).toHaveLength(1);
+  });
+
+  it.each([
+    ['once its code has arrived', true, false],
+    ['after the loading page was left', false, true],
+  ])('takes the next push %s', async (_, arrives, leaves) => {
+    await start();
+    const { LazyMap, arrive } = heldPage();
+    await act(async () => void nav.push(<LazyMap name="map" />));
+    if (arrives) await act(async () => arrive());
+    if (leaves) await act(async () => nav.pop());
+    const depth = nav.depth();
+    await act(async () => void nav.push(<Page name="other" />));
+    expect(nav.depth()).toBe(depth + 1);
+    expect(visible('other')).toBe(true);
+  });
+
+  it('does not hold back pushes of pages that need no loading', async () => {
+    await start();
+    await act(async () => {
+      void nav.push(<Page name="a" />);
+      void nav.push(<Page name="b" />);
+    });
+    expect(nav.depth()).toBe(3);
   });
 });
