@@ -1,34 +1,16 @@
 // Who made the app and how to reach them: the logo, the company name and five contact rows,
 // each opening the map or an outside app. All its values are settings.
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, location, mailOutline } from 'ionicons/icons';
 import { useNav } from '../nav/nav';
-import { lazyPage } from '../nav/lazypage';
 import { canOpenUrl, openFacebook, openLine, openUrl, openUrlQuietly } from '../platform/urllauncher';
 import { developerContact as dev } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { FacebookSquareIcon, LineIcon } from '../widgets/brandicons';
 import logo from '../../lib/assets/logo.png';
-import { pageModules } from './pagemodules';
+import { openMapPage, useMapAhead } from './mapentry';
 import './contactpages.css';
-
-// The map page and its map library come only when a map is asked for.
-const GoogleMapPage = lazyPage(pageModules.googlemappage, 'GoogleMapPage');
-
-// The code that asks for the map's tiles is small and not part of this page's load: it comes
-// once the page is idle, so that a tap on the map asks for the tiles at once.
-let tiles: typeof import('./mapposition') | undefined;
-const tilesCode = () => import('./mapposition').then((m) => (tiles = m));
-const startTiles = (latitude: string, longitude: string) => {
-  // once here, at once: before the push draws the loading page
-  if (tiles) tiles.prefetchMap(latitude, longitude);
-  else
-    void tilesCode().then(
-      (m) => m.prefetchMap(latitude, longitude),
-      () => undefined,
-    );
-};
 
 const mailLink = () => 'mailto:' + dev.email + '?subject=&body=';
 
@@ -53,17 +35,9 @@ function Row({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () =
 
 export function ContactCompanyPage() {
   const nav = useNav();
-  useEffect(() => {
-    const fetch = () => void tilesCode().catch(() => undefined);
-    if (typeof requestIdleCallback !== 'function') return void fetch();
-    const id = requestIdleCallback(fetch);
-    return () => cancelIdleCallback(id);
-  }, []);
+  useMapAhead();
 
-  const openMap = () => {
-    startTiles(dev.latitude, dev.longitude);
-    void nav.push(<GoogleMapPage latitude={dev.latitude} longitude={dev.longitude} />);
-  };
+  const openMap = () => openMapPage(nav, dev.latitude, dev.longitude);
 
   // Nothing is shown when the phone has no mail app; the failure is only noted.
   const sendMail = () => void _sendMail().catch(() => console.warn('Could not launch ' + mailLink()));

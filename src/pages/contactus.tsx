@@ -1,34 +1,15 @@
 // The dealer's branches, one card each: name and address open the branch on the map, the
 // telephone part dials it. The third tab of the root.
-import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, navigate } from 'ionicons/icons';
 import { useBackKey, useNav } from '../nav/nav';
-import { lazyPage } from '../nav/lazypage';
 import { select } from '../gateway';
 import { www } from '../settings';
 import { AppPage } from '../widgets/apppage';
 import { dialOrShowMissing } from '../widgets/dial';
 import { PendingResult } from '../widgets/pending';
-import { pageModules } from './pagemodules';
+import { openMapPage, useMapAhead } from './mapentry';
 import './contactpages.css';
-
-// The map page and its map library come only when a map is asked for.
-const GoogleMapPage = lazyPage(pageModules.googlemappage, 'GoogleMapPage');
-
-// The code that asks for the map's tiles is small and not part of this page's load: it comes
-// once the page is idle, so that a tap on the map asks for the tiles at once.
-let tiles: typeof import('./mapposition') | undefined;
-const tilesCode = () => import('./mapposition').then((m) => (tiles = m));
-const startTiles = (latitude: string, longitude: string) => {
-  // once here, at once: before the push draws the loading page
-  if (tiles) tiles.prefetchMap(latitude, longitude);
-  else
-    void tilesCode().then(
-      (m) => m.prefetchMap(latitude, longitude),
-      () => undefined,
-    );
-};
 
 /** One branch, as its select names the columns. */
 export interface Cmpcode {
@@ -97,17 +78,9 @@ function BranchCard({ branch, onMap }: { branch: Cmpcode; onMap: () => void }) {
 export function ContactusPage() {
   const nav = useNav();
   useBackKey(() => nav.backToStart());
-  useEffect(() => {
-    const fetch = () => void tilesCode().catch(() => undefined);
-    if (typeof requestIdleCallback !== 'function') return void fetch();
-    const id = requestIdleCallback(fetch);
-    return () => cancelIdleCallback(id);
-  }, []);
+  useMapAhead();
 
-  const openMap = (b: Cmpcode) => {
-    startTiles(b.latitude, b.longitude);
-    void nav.push(<GoogleMapPage latitude={b.latitude} longitude={b.longitude} />);
-  };
+  const openMap = (b: Cmpcode) => openMapPage(nav, b.latitude, b.longitude);
 
   return (
     <div className="contact-page">

@@ -1,0 +1,37 @@
+// The two ways into the map page (a branch card, the about page's address row): the page through
+// lazyPage, and what is fetched ahead so that a tap shows the map at once.
+import { useEffect } from 'react';
+import type { Nav } from '../nav/nav';
+import { lazyPage } from '../nav/lazypage';
+import { pageModules } from './pagemodules';
+
+const GoogleMapPage = lazyPage(pageModules.googlemappage, 'GoogleMapPage');
+
+// The small code that asks for the tiles, kept out of the callers' own load.
+let tiles: typeof import('./mapposition') | undefined;
+const tilesCode = () => import('./mapposition').then((m) => (tiles = m));
+
+/**
+ * Once the page that leads to the map is idle, fetches the tile-asking code. The map page's own
+ * code is not fetched ahead: drawn at once, it would take the second tap of a quick double tap
+ * as its own double tap and zoom away from the place.
+ */
+export function useMapAhead(): void {
+  useEffect(() => {
+    const fetch = () => void tilesCode().catch(() => undefined);
+    if (typeof requestIdleCallback !== 'function') return void fetch();
+    const id = requestIdleCallback(fetch, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }, []);
+}
+
+/** Opens the map at two texts; its tiles are asked for at once, before the page is drawn. */
+export function openMapPage(nav: Nav, latitude: string, longitude: string): void {
+  if (tiles) tiles.prefetchMap(latitude, longitude);
+  else
+    void tilesCode().then(
+      (m) => m.prefetchMap(latitude, longitude),
+      () => undefined,
+    );
+  void nav.push(<GoogleMapPage latitude={latitude} longitude={longitude} />);
+}
