@@ -118,6 +118,19 @@ async function openRating() {
   return screen.findByTestId('rating-dialog');
 }
 
+/** Holds every write's reply until the function given back is called. */
+function holdWrites(): () => void {
+  let answer!: () => void;
+  const held = new Promise<void>((r) => (answer = r));
+  const pass = globalThis.fetch;
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    const reply = pass(url, init);
+    if (init?.method === 'POST') await held;
+    return reply;
+  });
+  return answer;
+}
+
 describe('product read and block', () => {
   it('selects the product by its code, a quote in it doubled, with the exact text', async () => {
     rows = [];
@@ -356,14 +369,7 @@ describe('rating', () => {
 
   it('a rating accepted after the page was left shows its toast once, on the page now shown', async () => {
     registered();
-    let answer!: () => void;
-    const held = new Promise<void>((r) => (answer = r));
-    const pass = globalThis.fetch;
-    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-      const reply = pass(url, init);
-      if (init?.method === 'POST') await held;
-      return reply;
-    });
+    const answer = holdWrites();
     let under!: Nav;
     function Under() {
       under = useNav();
@@ -386,14 +392,7 @@ describe('rating', () => {
 
   it('while a rating is on its way the stars show a spinner and take no tap, without a read of the page for it', async () => {
     registered();
-    let answer!: () => void;
-    const held = new Promise<void>((r) => (answer = r));
-    const pass = globalThis.fetch;
-    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-      const reply = pass(url, init);
-      if (init?.method === 'POST') await held;
-      return reply;
-    });
+    const answer = holdWrites();
     await show();
     const dialog = await openRating();
     fireEvent.click(within(dialog).getByRole('button', { name: '5 ดาว' }));
