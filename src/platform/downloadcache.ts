@@ -133,18 +133,29 @@ export class CacheEmptiedError extends Error {
   }
 }
 
+export interface GetFileOptions {
+  signal?: AbortSignal;
+  /**
+   * A download is stored only once this has settled (say, the document's first page drawn): in
+   * a browser the store is what first loads SQLite, which should not share the link with the
+   * document and its viewer.
+   */
+  storeAfter?: Promise<unknown>;
+}
+
 /**
  * The document at this address: from the cache when it holds it, else downloaded (status 200
- * only). A download is handed over at once and stored just after: a document that cannot be
- * stored still shows, and is fetched again next time. Rejects when it cannot be fetched, and when
- * the cache was emptied while it was downloading (it is then dropped, not stored).
+ * only). A download is handed over at once and stored after it (and after `storeAfter`): a
+ * document that cannot be stored still shows, and is fetched again next time. Rejects when it
+ * cannot be fetched, and when the cache was emptied while it was downloading (it is then dropped,
+ * not stored).
  */
-export async function getFile(address: string, signal?: AbortSignal): Promise<CachedFile> {
+export async function getFile(address: string, options: GetFileOptions = {}): Promise<CachedFile> {
+  const { signal, storeAfter } = options;
   const started = generation;
   // A browser's index lives in memory: before its first opening it holds nothing, so the
-  // download need not wait for SQLite to load (it loads meanwhile, for the store).
+  // download need not wait for SQLite, nor SQLite load before the store.
   const fresh = index === undefined && !isNative();
-  if (fresh) openIndex().catch(() => undefined);
   const hit = fresh
     ? undefined
     : await serial(async () => {
@@ -166,12 +177,15 @@ export async function getFile(address: string, signal?: AbortSignal): Promise<Ca
   if (started !== generation) throw new CacheEmptiedError();
   const name = Date.now().toString(36) + '-' + (++names).toString(36);
   const file = (await folder()) + '/' + name;
-  const stored = serial(async () => {
-    if (started !== generation) return false; // emptied since: it lands nowhere
-    await writeBytes(file, reply.bytes);
-    await (await openIndex()).put({ address, file: name, time: Date.now() });
-    return true;
-  }).catch(() => false);
+  const store = () =>
+    serial(async () => {
+      if (started !== generation) return false; // emptied since: it lands nowhere
+      await writeBytes(file, reply.bytes);
+      await (await openIndex()).put({ address, file: name, time: Date.now() });
+      return true;
+    });
+  // waits outside the queue, so that an emptying meanwhile is not held up
+  const stored = (storeAfter ? storeAfter.then(store, store) : store()).catch(() => false);
   return { file, bytes: reply.bytes, stored };
 }
 
