@@ -1,6 +1,6 @@
 // The page bench: the app's taps after the first screen against blank Ionic baselines built from
 // the same packages, side by side in one run, in a throttled phone-sized Chromium.
-//   npm run bench:pages -- [--runs N] [--app DIR | --dist DIR] [--ports BASE] [--only a,b] [--json FILE]
+//   npm run bench:pages -- [--runs N] [--app DIR | --dist DIR] [--ports BASE] [--only a,b] [--json FILE] [--no-lighthouse]
 // See README.md beside this file.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,7 +18,7 @@ const benchRoot = resolve(here, '..', '..');
 function usage(msg) {
   if (msg) console.error(`bench:pages: ${msg}`);
   console.error(
-    'usage: npm run bench:pages -- [--runs N] [--app DIR | --dist DIR] [--ports BASE] [--only a,b] [--json FILE] [--lighthouse]',
+    'usage: npm run bench:pages -- [--runs N] [--app DIR | --dist DIR] [--ports BASE] [--only a,b] [--json FILE] [--no-lighthouse]',
   );
   process.exit(2);
 }
@@ -499,6 +499,55 @@ const baselines = {
   },
 };
 
+/**
+ * Lighthouse's mobile preset (its own simulated throttling) on one page, in a Chromium of its own
+ * that reaches nothing but loopback.
+ */
+async function lighthouse(url) {
+  const { default: run } = await import('lighthouse');
+  const launcher = await import('chrome-launcher');
+  const chrome = await launcher.launch({
+    chromePath: process.env.CHROMIUM || '/usr/bin/chromium',
+    // as root Chromium starts only without its sandbox (Playwright's launches do the same)
+    chromeFlags: [
+      '--headless=new',
+      '--proxy-server=http://127.0.0.1:9',
+      '--disable-gpu',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const r = await run(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
+    const a = r.lhr.audits;
+    if (r.lhr.runtimeError) throw new Error(r.lhr.runtimeError.message);
+    return {
+      score: r.lhr.categories.performance.score * 100,
+      lcp: a['largest-contentful-paint'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const lighthouseSteps = {
+  async lighthouse(appUrl, baseUrl, out) {
+    const app = await lighthouse(appUrl);
+    const blank = await lighthouse(baseUrl + 'tabs.html');
+    out['lighthouse: performance'] = app.score;
+    out['lighthouse blank: performance'] = blank.score;
+    out['lighthouse: LCP ms'] = app.lcp;
+    out['lighthouse blank: LCP ms'] = blank.lcp;
+    out['lighthouse: TBT ms'] = app.tbt;
+    out['lighthouse blank: TBT ms'] = blank.tbt;
+  },
+};
+
 async function openApp2(page, quiet, url) {
   await page.goto(url, { timeout: TIMEOUT });
   await page.locator('ion-app').waitFor({ timeout: TIMEOUT });
@@ -513,6 +562,9 @@ const TABLE = [
   ['scroll: worst frame ms', 'ion-list 300: worst frame ms'],
   ['brochure: tap to page 1', 'bare pdf.js: tap to page 1'],
   ['branch map: tap to tiles', 'blank push'],
+  ['lighthouse: performance', 'lighthouse blank: performance'],
+  ['lighthouse: LCP ms', 'lighthouse blank: LCP ms'],
+  ['lighthouse: TBT ms', 'lighthouse blank: TBT ms'],
 ];
 const OPENS = [
   'open: product detail',
@@ -551,7 +603,7 @@ function ratio(a, b) {
   const ma = median(a);
   const mb = median(b);
   if (ma === null || mb === null) return 'n/a';
-  if (mb === 0) return ma === 0 ? '1.00x' : 'n/a';
+  if (mb === 0) return ma === 0 ? '1.00x' : 'inf';
   return (ma / mb).toFixed(2) + 'x';
 }
 
@@ -636,12 +688,11 @@ async function main() {
     }
     const baselineDist = join(work, 'baseline');
     console.error('building the baselines');
-    // the app's own build settings (chunking, compression), on the baseline's sources
     viteBuild(
       benchRoot,
       [
         '--config',
-        join(benchRoot, 'vite.config.ts'),
+        join(here, 'baseline', 'vite.config.ts'),
         '--outDir',
         baselineDist,
         '--emptyOutDir',
@@ -674,6 +725,10 @@ async function main() {
     const steps = [
       ...Object.entries(journeys).map(([k, f]) => [k, (out) => f(browser, appUrl, out)]),
       ...Object.entries(baselines).map(([k, f]) => [k, (out) => f(browser, baseUrl, out, env)]),
+      ...(o.lighthouse ? Object.entries(lighthouseSteps) : []).map(([k, f]) => [
+        k,
+        (out) => f(appUrl, baseUrl, out),
+      ]),
     ].filter(([k]) => !o.only || o.only.includes(k));
     const runs = [];
     const errors = [];

@@ -1,18 +1,9 @@
 // The blank Ionic React app the page bench compares against. `?case=` picks what it shows:
 // push (a tap pushes a lazily loaded page of ten items; `&fetch=ADDRESS` reads that first),
 // date (the payment notice's calendar dialog), list (300 items to scroll), pdf (a bare PDF.js
-// viewer drawing page 1 of `&pdf=ADDRESS`).
+// viewer drawing page 1 of `&pdf=ADDRESS`). tabs.html is the first screen's floor.
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@fontsource/prompt/400.css';
-import '@fontsource/prompt/500.css';
-import './theme.css';
-
-setupIonicReact({ mode: 'md' });
+import './setup';
 
 const cases = {
   push: () => import('./push'),
