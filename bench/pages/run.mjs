@@ -185,6 +185,18 @@ async function newPhone(browser, session) {
     if (e.type !== 'EventSource' && !e.request.url.startsWith('data:')) inflight.add(e.requestId);
     note();
   });
+  // BENCH_TRACE: what each tap fetched, in ms from the tap (wall clock)
+  const log = new Map();
+  traces.set(page, log);
+  let offset = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    offset = e.wallTime - e.timestamp;
+    log.set(e.requestId, { url: e.request.url, start: e.wallTime * 1000 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = log.get(e.requestId);
+    if (r) Object.assign(r, { end: (e.timestamp + offset) * 1000, bytes: e.encodedDataLength });
+  });
   cdp.on('Network.loadingFinished', (e) => inflight.delete(e.requestId) && note());
   cdp.on('Network.loadingFailed', (e) => inflight.delete(e.requestId) && note());
   await cdp.send('Network.enable');
@@ -216,8 +228,23 @@ async function tapUntil(page, locator, kind, sel) {
   await page.evaluate(() => window.__bench.arm());
   const took = page.evaluate(([k, s, t]) => window.__bench.until(k, s, t), [kind, sel, TIMEOUT]);
   took.catch(() => undefined); // a failed tap is the error to report
+  const tapped = Date.now();
   await locator.tap({ timeout: TIMEOUT });
-  return await took;
+  const ms = await took;
+  if (process.env.BENCH_TRACE) trace(page, tapped, `${kind} ${sel}: ${Math.round(ms)} ms`);
+  return ms;
+}
+
+const traces = new WeakMap();
+
+function trace(page, since, title) {
+  const rows = [...traces.get(page).values()].filter((r) => r.start >= since - 50);
+  console.error(`  trace ${title}`);
+  for (const r of rows)
+    console.error(
+      `    ${String(Math.round(r.start - since)).padStart(6)} - ${r.end ? String(Math.round(r.end - since)).padStart(6) : '     ?'} ms ` +
+        `${String(Math.round((r.bytes ?? 0) / 1024)).padStart(5)} KiB  ${r.url.slice(0, 110)}`,
+    );
 }
 
 async function tapInteraction(page, locator) {
