@@ -97,6 +97,8 @@ let generation = 0;
 // Lookups, stores and emptyings run one after another, so none sees another half done.
 let queue: Promise<unknown> = Promise.resolve();
 let names = 0;
+// Downloads handed over and not yet stored: a lookup waits for them, so it finds what they keep.
+const storing = new Set<Promise<boolean>>();
 
 /** Replaces the index, for tests; undefined goes back to the platform's SQLite. */
 export function setCacheIndex(i: CacheIndex | undefined): void {
@@ -138,7 +140,7 @@ export interface GetFileOptions {
   /**
    * A download is stored only once this has settled (say, the document's first page drawn): in
    * a browser the store is what first loads SQLite, which should not share the link with the
-   * document and its viewer.
+   * document and its viewer. It must settle: later lookups wait for the store.
    */
   storeAfter?: Promise<unknown>;
 }
@@ -155,7 +157,8 @@ export async function getFile(address: string, options: GetFileOptions = {}): Pr
   const started = generation;
   // A browser's index lives in memory: before its first opening it holds nothing, so the
   // download need not wait for SQLite, nor SQLite load before the store.
-  const fresh = index === undefined && !isNative();
+  const fresh = index === undefined && storing.size === 0 && !isNative();
+  if (!fresh) await Promise.all(storing);
   const hit = fresh
     ? undefined
     : await serial(async () => {
@@ -186,6 +189,8 @@ export async function getFile(address: string, options: GetFileOptions = {}): Pr
     });
   // waits outside the queue, so that an emptying meanwhile is not held up
   const stored = (storeAfter ? storeAfter.then(store, store) : store()).catch(() => false);
+  storing.add(stored);
+  void stored.then(() => storing.delete(stored));
   return { file, bytes: reply.bytes, stored };
 }
 

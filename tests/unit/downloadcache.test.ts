@@ -186,3 +186,21 @@ describe('stored after the viewer has drawn', () => {
     expect([fake.rows.size, files.data.size]).toEqual([0, 0]);
   });
 });
+
+describe('a lookup after a download', () => {
+  it('waits for the download handed over before it to be kept, and finds it', async () => {
+    const fake = new FakeCacheIndex();
+    setCacheIndex(fake);
+    let release!: () => void;
+    const address = stub.base + '/b/again.pdf';
+    const first = await getFile(address, { storeAfter: new Promise<void>((r) => (release = r)) });
+    let second: Awaited<ReturnType<typeof getFile>> | undefined;
+    const asking = getFile(address).then((f) => (second = f));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(second).toBeUndefined();
+    release();
+    await asking;
+    expect(second!.file).toBe(first.file);
+    expect(downloads('/b/again.pdf')).toBe(1);
+  });
+});
