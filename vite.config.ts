@@ -4,7 +4,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { bannerAddresses, DEFAULT_MAIN_SERVER, host } from './src/hosts.ts';
+import { bannerAddresses, DEFAULT_MAIN_SERVER, host } from './src/hosts';
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|wasm|txt|xml)$/;
 
