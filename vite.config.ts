@@ -4,7 +4,6 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { bannerAddresses, DEFAULT_MAIN_SERVER, host } from './src/hosts';
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|wasm|txt|xml)$/;
 
@@ -43,26 +42,8 @@ function precompress(): Plugin {
   };
 }
 
-/**
- * A preload of the home page's first banner in index.html: the first screen's largest picture,
- * whose address the build settings fix, is then asked for beside the first script instead of
- * once that script has run.
- */
-function bannerPreload(): Plugin {
-  let href = '';
-  return {
-    name: 'banner-preload',
-    configResolved(config) {
-      href = bannerAddresses(host(config.env.VITE_MAIN_SERVER, DEFAULT_MAIN_SERVER))[0];
-    },
-    transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' },
-    ],
-  };
-}
-
 export default defineConfig({
-  plugins: [react(), precompress(), bannerPreload()],
+  plugins: [react(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -2,12 +2,15 @@
 // The two hosts come from the build (VITE_MAIN_SERVER, VITE_SECOND_SERVER), scheme included;
 // by default they point at the gateway substitute on loopback.
 
-import { DEFAULT_MAIN_SERVER, DEFAULT_SECOND_SERVER, host } from './hosts';
-
 const env = import.meta.env as Record<string, string | undefined>;
 
-export const mainServer = host(env.VITE_MAIN_SERVER, DEFAULT_MAIN_SERVER);
-export const secondServer = host(env.VITE_SECOND_SERVER, DEFAULT_SECOND_SERVER);
+function host(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  return (v === '' ? fallback : v).replace(/\/+$/, '');
+}
+
+export const mainServer = host(env.VITE_MAIN_SERVER, 'http://127.0.0.1:8201');
+export const secondServer = host(env.VITE_SECOND_SERVER, 'http://127.0.0.1:8202');
 
 export const www = mainServer + '/Center/upload_image.php';
 export const wwwcredit = mainServer + '/Center/executeapp_credit.php';

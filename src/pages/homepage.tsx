@@ -26,8 +26,7 @@ import {
 import Swiper from 'swiper';
 import 'swiper/css';
 import { select, sqlQuote } from '../gateway';
-import { bannerAddresses } from '../hosts';
-import { mainServer, pathimage, wwwnerra } from '../settings';
+import { pathimage, wwwnerra } from '../settings';
 import * as prefs from '../platform/preferences';
 import { exitApp } from '../platform/appexit';
 import { useAlive, useBackKey, useNav } from '../nav/nav';
@@ -60,8 +59,17 @@ export function alertCountSql(customercode: string): string {
   );
 }
 
-// The first, the first screen's largest picture, is preloaded by index.html (see vite.config.ts).
-const BANNERS = bannerAddresses(mainServer);
+const BANNERS = [1, 2, 3, 4, 5].map((n) => pathimage + '/Uploadfile/Banner/banner' + n + '.jpg');
+// The banner on screen is the first screen's largest picture: it is asked for while the app's code
+// is still starting, not only once the page has been drawn.
+if (typeof document !== 'undefined') {
+  const early = document.createElement('link');
+  early.rel = 'preload';
+  early.as = 'image';
+  early.href = BANNERS[0];
+  early.fetchPriority = 'high';
+  document.head.append(early);
+}
 const CATEGORY_TILES = [1, 2, 3, 4, 5].map((n) => pathimage + '/Uploadfile/submodel/product00' + n + '.jpg');
 // the first three tiles are shown whole, the last two fill their tab
 const TILE_FIT: Array<'contain' | 'cover'> = ['contain', 'contain', 'contain', 'cover', 'cover'];

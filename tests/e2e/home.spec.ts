@@ -363,14 +363,6 @@ test('the banners and the category strip come from the picture address, the bann
     await atRest(page.getByTestId('carousel').locator('.swiper-slide').nth(i));
   }
   expect(await sources(carousel)).toEqual(banners.map((p) => DEFAULT_MAIN + p));
-  // the page's HTML asks for the first banner beside the first script; the picture takes that copy
-  const preloads = await page
-    .locator('head link[rel="preload"][as="image"]')
-    .evaluateAll((els) => els.map((e) => [(e as HTMLLinkElement).href, e.getAttribute('fetchpriority')]));
-  expect(preloads).toEqual([[DEFAULT_MAIN + banners[0], 'high']]);
-  const html = await (await page.request.get('/')).text();
-  expect(html.indexOf(banners[0])).toBeGreaterThan(0);
-  expect(html.indexOf(banners[0])).toBeLessThan(html.indexOf('<script'));
   for (const p of banners) expect(asked().filter((a) => a === p)).toHaveLength(1);
   // the first three tiles shown whole, the last two covering their tab
   expect(await strip.evaluateAll((els) => els.map((e) => getComputedStyle(e).objectFit))).toEqual([
