@@ -370,8 +370,9 @@ test.describe('brochures (PdfPage)', () => {
     await expect(drawnPage(page, 1)).toBeVisible();
     await expect.poll(() => storedNames(page, 'cache', 'pdfcache')).toHaveLength(1);
     const drawnAt = await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
-    const index = asked.filter((r) => /cacheindex\.worker|\.wasm(\?|$)/.test(r.url));
-    expect(index.map((r) => new URL(r.url).pathname.split('.').pop())).toEqual(['js', 'wasm']);
+    // the index's worker, which then fetches the WebAssembly itself
+    const index = asked.filter((r) => /\/cacheindex\.worker[^/]*\.js$/.test(new URL(r.url).pathname));
+    expect(index).toHaveLength(1);
     expect(index[0].at).toBeGreaterThanOrEqual(drawnAt);
   });
 
