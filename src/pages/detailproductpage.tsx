@@ -9,6 +9,7 @@ import { lazyPage } from '../nav/lazypage';
 import { pageModules } from './pagemodules';
 import { select, sqlQuote, writeForReply, type FormFields } from '../gateway';
 import { number_format, readDecimal, www } from '../settings';
+import { preloadPdf } from '../platform/pdf';
 import * as prefs from '../platform/preferences';
 import { showToast } from '../platform/toast';
 import { AppPage } from '../widgets/apppage';
@@ -248,6 +249,7 @@ export function DetailProductPage({ productCode }: { productCode: string }) {
       void showDialog('ไม่มีโบรชัวร์', [{ text: 'ตกลง', value: undefined }]);
       return;
     }
+    preloadPdf(); // PDF.js comes down beside the viewer's page, not after it
     void nav.push(<PdfPage address={brochurefile} kind="PRODUCT" />);
   };
 

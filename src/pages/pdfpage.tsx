@@ -27,22 +27,31 @@ export function PdfPage({ address }: { address: string; kind: string }) {
   const nav = useNav();
   const [opened, setOpened] = useState<Opened>();
 
+  // The cache keeps the download only once the first page is drawn (or will not be), so that
+  // the document and its viewer have the link to themselves.
+  const [firstDrawn] = useState(() => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  });
+
   // _initPdf: open the document through the cache; a page closed meanwhile drops it.
   useStartup(() => {
     const stop = new AbortController();
     let doc: PdfDocument | undefined;
     preloadPdf();
     void (async () => {
-      const cached = await getFile(address, stop.signal);
+      const cached = await getFile(address, { signal: stop.signal, storeAfter: firstDrawn.promise });
       if (stop.signal.aborted) return;
       const d = await openPdf(cached.bytes);
       if (stop.signal.aborted) return d.close();
       doc = d;
       setOpened({ file: cached.file, doc: d });
-    })().catch(() => undefined);
+    })().catch(() => firstDrawn.resolve());
     return () => {
       stop.abort();
       doc?.close();
+      firstDrawn.resolve();
       _clearCache();
     };
   });
@@ -50,7 +59,7 @@ export function PdfPage({ address }: { address: string; kind: string }) {
   return (
     <div className="pdf-screen">
       <AppPage centredTitle title="สินค้า" onBack={() => nav.pop()} scroll={false}>
-        {opened && <PdfPagedView doc={opened.doc} />}
+        {opened && <PdfPagedView doc={opened.doc} onDrawn={firstDrawn.resolve} />}
       </AppPage>
     </div>
   );

@@ -97,6 +97,8 @@ let generation = 0;
 // Lookups, stores and emptyings run one after another, so none sees another half done.
 let queue: Promise<unknown> = Promise.resolve();
 let names = 0;
+// Downloads handed over and not yet stored: a lookup waits for them, so it finds what they keep.
+const storing = new Set<Promise<boolean>>();
 
 /** Replaces the index, for tests; undefined goes back to the platform's SQLite. */
 export function setCacheIndex(i: CacheIndex | undefined): void {
@@ -133,18 +135,30 @@ export class CacheEmptiedError extends Error {
   }
 }
 
+export interface GetFileOptions {
+  signal?: AbortSignal;
+  /**
+   * A download is stored only once this has settled (say, the document's first page drawn): in
+   * a browser the store is what first loads SQLite, which should not share the link with the
+   * document and its viewer. It must settle: later lookups wait for the store.
+   */
+  storeAfter?: Promise<unknown>;
+}
+
 /**
  * The document at this address: from the cache when it holds it, else downloaded (status 200
- * only). A download is handed over at once and stored just after: a document that cannot be
- * stored still shows, and is fetched again next time. Rejects when it cannot be fetched, and when
- * the cache was emptied while it was downloading (it is then dropped, not stored).
+ * only). A download is handed over at once and stored after it (and after `storeAfter`): a
+ * document that cannot be stored still shows, and is fetched again next time. Rejects when it
+ * cannot be fetched, and when the cache was emptied while it was downloading (it is then dropped,
+ * not stored).
  */
-export async function getFile(address: string, signal?: AbortSignal): Promise<CachedFile> {
+export async function getFile(address: string, options: GetFileOptions = {}): Promise<CachedFile> {
+  const { signal, storeAfter } = options;
   const started = generation;
   // A browser's index lives in memory: before its first opening it holds nothing, so the
-  // download need not wait for SQLite to load (it loads meanwhile, for the store).
-  const fresh = index === undefined && !isNative();
-  if (fresh) openIndex().catch(() => undefined);
+  // download need not wait for SQLite, nor SQLite load before the store.
+  const fresh = index === undefined && storing.size === 0 && !isNative();
+  if (!fresh) await Promise.all(storing);
   const hit = fresh
     ? undefined
     : await serial(async () => {
@@ -166,12 +180,17 @@ export async function getFile(address: string, signal?: AbortSignal): Promise<Ca
   if (started !== generation) throw new CacheEmptiedError();
   const name = Date.now().toString(36) + '-' + (++names).toString(36);
   const file = (await folder()) + '/' + name;
-  const stored = serial(async () => {
-    if (started !== generation) return false; // emptied since: it lands nowhere
-    await writeBytes(file, reply.bytes);
-    await (await openIndex()).put({ address, file: name, time: Date.now() });
-    return true;
-  }).catch(() => false);
+  const store = () =>
+    serial(async () => {
+      if (started !== generation) return false; // emptied since: it lands nowhere
+      await writeBytes(file, reply.bytes);
+      await (await openIndex()).put({ address, file: name, time: Date.now() });
+      return true;
+    });
+  // waits outside the queue, so that an emptying meanwhile is not held up
+  const stored = (storeAfter ? storeAfter.then(store, store) : store()).catch(() => false);
+  storing.add(stored);
+  void stored.then(() => storing.delete(stored));
   return { file, bytes: reply.bytes, stored };
 }
 

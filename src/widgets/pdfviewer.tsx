@@ -170,9 +170,10 @@ async function pickPage(count: number, current: number): Promise<number | undefi
 
 /**
  * One page at a time, fitted into the viewer, with the page indicator (current/count) at the top
- * right, the "Jump" button and the bottom bar First / Previous / Next / Last.
+ * right, the "Jump" button and the bottom bar First / Previous / Next / Last. `onDrawn` is told
+ * each time the page shown has been drawn (or could not be).
  */
-export function PdfPagedView({ doc }: { doc: PdfDocument }) {
+export function PdfPagedView({ doc, onDrawn }: { doc: PdfDocument; onDrawn?: () => void }) {
   const area = useRef<HTMLDivElement>(null);
   const size = useSize(area);
   const count = doc.pageCount;
@@ -205,7 +206,9 @@ export function PdfPagedView({ doc }: { doc: PdfDocument }) {
   return (
     <div className="pdf-paged">
       <div ref={area} className="pdf-paged-area">
-        {aspect && width > 0 && <PageView key={page} doc={doc} n={page} width={width} aspect={aspect} />}
+        {aspect && width > 0 && (
+          <PageView key={page} doc={doc} n={page} width={width} aspect={aspect} onDrawn={onDrawn} />
+        )}
         <button type="button" className="pdf-indicator" onClick={jump}>
           {page}/{count}
         </button>

@@ -339,7 +339,8 @@ test.describe('brochures (PdfPage)', () => {
     await openProduct(page);
     await openBrochure(page);
     await expect(drawnPage(page, 1)).toBeVisible();
-    expect(await storedNames(page, 'cache', 'pdfcache')).toHaveLength(1);
+    // kept once the first page is drawn
+    await expect.poll(() => storedNames(page, 'cache', 'pdfcache')).toHaveLength(1);
 
     await backKey(page);
     await expect(title(page, 'สินค้า')).toHaveCount(0);
@@ -349,6 +350,30 @@ test.describe('brochures (PdfPage)', () => {
     await expect(indicator(page)).toHaveText('1/3');
     await expect(drawnPage(page, 1)).toBeVisible();
     expect(requestsTo(sub, path)).toHaveLength(2);
+  });
+
+  test('a first opening leaves the line to the document: the cache loads SQLite only once page 1 is drawn', async ({
+    page,
+  }) => {
+    await openProduct(page);
+    const asked: Array<{ url: string; at: number }> = [];
+    page.on('request', (r) => asked.push({ url: r.url(), at: Date.now() }));
+    await page.evaluate(() => {
+      const w = window as unknown as { drawnAt?: number };
+      new MutationObserver((_, o) => {
+        if (!document.querySelector('.pdf-page[data-page="1"][data-drawn="true"]')) return;
+        w.drawnAt = Date.now();
+        o.disconnect();
+      }).observe(document.body, { subtree: true, attributes: true, childList: true });
+    });
+    await openBrochure(page);
+    await expect(drawnPage(page, 1)).toBeVisible();
+    await expect.poll(() => storedNames(page, 'cache', 'pdfcache')).toHaveLength(1);
+    const drawnAt = await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
+    // the index's worker, which then fetches the WebAssembly itself
+    const index = asked.filter((r) => /\/cacheindex\.worker[^/]*\.js$/.test(new URL(r.url).pathname));
+    expect(index).toHaveLength(1);
+    expect(index[0].at).toBeGreaterThanOrEqual(drawnAt);
   });
 
   test('a brochure page closed before its document arrived: no error, nothing cached, the next one shows it', async ({
@@ -371,7 +396,7 @@ test.describe('brochures (PdfPage)', () => {
     await openBrochure(page);
     await expect(indicator(page)).toHaveText('1/3');
     await expect(drawnPage(page, 1)).toBeVisible();
-    expect(await storedNames(page, 'cache', 'pdfcache')).toHaveLength(1);
+    await expect.poll(() => storedNames(page, 'cache', 'pdfcache')).toHaveLength(1);
     expect(requestsTo(sub, path)).toHaveLength(2);
     expect(pageErrors(consoleLines)).toEqual([]);
   });

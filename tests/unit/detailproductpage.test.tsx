@@ -214,9 +214,10 @@ describe('buttons', () => {
     expect(fakes.prefs.data.has('submodel')).toBe(false);
   });
 
-  it('the brochure button opens the viewer with the address and the kind "PRODUCT"', async () => {
+  it('the brochure button opens the viewer with the address and the kind "PRODUCT", PDF.js loading beside it', async () => {
     await show();
     fireEvent.click(button('โบรชัวร์'));
+    expect(fakes.pdfPreloads).toBe(1); // on the tap, not once the viewer's page has loaded
     await settle();
     expect(opened).toEqual([{ page: 'PdfPage', props: { address: BROCHURE, kind: 'PRODUCT' } }]);
   });
@@ -232,6 +233,7 @@ describe('buttons', () => {
     await tapDialog('ตกลง');
     await settle();
     expect(opened).toEqual([]);
+    expect(fakes.pdfPreloads).toBe(0);
     expect(nav.depth()).toBe(1);
   });
 });

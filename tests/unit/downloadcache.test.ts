@@ -150,3 +150,57 @@ describe('emptied while downloading', () => {
     expect(files.below('/cache/pdfcache')).toEqual([next.file]);
   });
 });
+
+describe('stored after the viewer has drawn', () => {
+  it('a download is handed over at once, and kept only once storeAfter settles, drawn or failed', async () => {
+    for (const settle of ['resolve', 'reject'] as const) {
+      const fake = new FakeCacheIndex();
+      setCacheIndex(fake);
+      let release!: () => void;
+      const drawn = new Promise<void>(
+        (resolve, reject) => (release = settle === 'resolve' ? resolve : reject),
+      );
+      const address = stub.base + '/b/after-' + settle + '.pdf';
+      const got = await getFile(address, { storeAfter: drawn });
+      expect(got.bytes.length).toBeGreaterThan(0);
+      await new Promise((r) => setTimeout(r, 20));
+      expect([fake.rows.size, files.data.size]).toEqual([0, 0]);
+      release();
+      expect(await got.stored).toBe(true);
+      expect([...fake.rows.keys()]).toEqual([address]);
+      expect(files.below('/cache/pdfcache')).toEqual([got.file]);
+      await emptyCache();
+    }
+  });
+
+  it('emptying while the store waits is not held up by it, and nothing is kept', async () => {
+    const fake = new FakeCacheIndex();
+    setCacheIndex(fake);
+    let release!: () => void;
+    const got = await getFile(stub.base + '/b/held.pdf', {
+      storeAfter: new Promise<void>((r) => (release = r)),
+    });
+    await emptyCache(); // resolves with the store still waiting
+    release();
+    expect(await got.stored).toBe(false);
+    expect([fake.rows.size, files.data.size]).toEqual([0, 0]);
+  });
+});
+
+describe('a lookup after a download', () => {
+  it('waits for the download handed over before it to be kept, and finds it', async () => {
+    const fake = new FakeCacheIndex();
+    setCacheIndex(fake);
+    let release!: () => void;
+    const address = stub.base + '/b/again.pdf';
+    const first = await getFile(address, { storeAfter: new Promise<void>((r) => (release = r)) });
+    let second: Awaited<ReturnType<typeof getFile>> | undefined;
+    const asking = getFile(address).then((f) => (second = f));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(second).toBeUndefined();
+    release();
+    await asking;
+    expect(second!.file).toBe(first.file);
+    expect(downloads('/b/again.pdf')).toBe(1);
+  });
+});

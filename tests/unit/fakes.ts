@@ -12,6 +12,7 @@ import { setUrlLauncherBackend, type UrlLauncherBackend } from '../../src/platfo
 import type { MapBackend, MapOptions } from '../../src/platform/map';
 import { setSignatureBackend } from '../../src/platform/signaturepad';
 import { setFilesBackend, type Folder, type FilesBackend } from '../../src/platform/files';
+import { setPdfEngine } from '../../src/platform/pdf';
 import type { CacheEntry, CacheIndex } from '../../src/platform/cacheindex';
 
 export class FakePreferences implements PreferencesBackend {
@@ -121,6 +122,8 @@ export interface Fakes {
   /** What the signature pad exports once drawn on (a pointer down on its canvas draws). */
   signaturePng: Uint8Array | undefined;
   files: FakeFiles;
+  /** How often PDF.js was asked to start loading; no document opens here. */
+  pdfPreloads: number;
 }
 
 /** Installs fresh fakes of every facility and returns them. */
@@ -140,6 +143,7 @@ export function installFakes(): Fakes {
     timeDialogs: [],
     signaturePng: PNG_1x1,
     files: new FakeFiles(),
+    pdfPreloads: 0,
   };
   setPreferencesBackend(f.prefs);
   setSecureBackend(f.secure);
@@ -191,6 +195,12 @@ export function installFakes(): Fakes {
     f.exits++;
   });
   setFilesBackend(f.files);
+  setPdfEngine({
+    preload: () => void f.pdfPreloads++,
+    open: async () => {
+      throw new Error('no PDF engine in unit tests');
+    },
+  });
   return f;
 }
 
