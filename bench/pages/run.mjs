@@ -332,17 +332,22 @@ async function openApp(page, quiet, url) {
   await quiet();
 }
 
+const menuIsOpen = (page) => page.locator('ion-menu.home-menu').evaluate((m) => m.isOpen());
+
+// Ionic's menu answers isOpen() true only once it has come all the way out (or gone).
+async function menuState(page, open) {
+  await page.waitForFunction(
+    async (want) => (await document.querySelector('ion-menu.home-menu')?.isOpen()) === want,
+    open,
+    { timeout: TIMEOUT },
+  );
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 async function openMenu(page) {
   // the menu stays open under a page it opened
-  if ((await page.locator('.home-menu.shown').count()) === 0)
-    await page.getByRole('button', { name: 'เมนู' }).tap();
-  const panel = page.locator('.home-menu.shown');
-  await panel.waitFor({ timeout: TIMEOUT });
-  await page.waitForFunction(() => {
-    const p = document.querySelector('.home-menu-panel');
-    return p && getComputedStyle(p).transform.replace(/\s/g, '') === 'matrix(1,0,0,1,0,0)';
-  });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  if (!(await menuIsOpen(page))) await page.getByRole('button', { name: 'เมนู', exact: true }).tap();
+  await menuState(page, true);
 }
 
 // Each journey starts a fresh phone (empty cache) on the app and records figures by name.
@@ -396,9 +401,9 @@ const journeys = {
         await back(page);
         await quiet(500);
       }
-      // the menu closes on a tap beside it
-      await page.getByTestId('menu-scrim').tap({ position: { x: 370, y: 400 } });
-      await page.locator('.home-menu.shown').waitFor({ state: 'detached', timeout: TIMEOUT });
+      // the menu closes on a tap on its shade
+      await page.touchscreen.tap(370, 400);
+      await menuState(page, false);
       const bell = page.getByRole('button', { name: /^ข้อความ/ });
       out['open: messages'] = await tapUntil(page, bell, 'css', topCss('[data-testid="alert-card"]'));
     } finally {
