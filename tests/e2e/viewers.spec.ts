@@ -370,9 +370,12 @@ test.describe('brochures (PdfPage)', () => {
     await expect(drawnPage(page, 1)).toBeVisible();
     await expect.poll(() => storedNames(page, 'cache', 'pdfcache')).toHaveLength(1);
     const drawnAt = await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
-    // the index's worker, which then fetches the WebAssembly itself
-    const index = asked.filter((r) => /\/cacheindex\.worker[^/]*\.js$/.test(new URL(r.url).pathname));
-    expect(index).toHaveLength(1);
+    // the index's worker, which then fetches the WebAssembly itself; the file is written before
+    // the index is opened, so the worker may still be on its way
+    const workerAsks = () =>
+      asked.filter((r) => /\/cacheindex\.worker[^/]*\.js$/.test(new URL(r.url).pathname));
+    await expect.poll(() => workerAsks().length).toBe(1);
+    const index = workerAsks();
     expect(index[0].at).toBeGreaterThanOrEqual(drawnAt);
   });
 
