@@ -29,7 +29,19 @@ export function loginSql(customercode: string): string {
   );
 }
 
+const loginListeners = new Set<() => void>();
+
 export class AuthService {
+  /**
+   * Calls `listener` each time loginok has stored a customer: a registration that finishes after
+   * the home page read the session (a credit application's, say) reaches it. Gives back the
+   * function that stops it.
+   */
+  static onLogin(listener: () => void): () => void {
+    loginListeners.add(listener);
+    return () => void loginListeners.delete(listener);
+  }
+
   /**
    * Is there a customer with this code whose mobile number, dashes removed, equals the typed one?
    * Rejects when the look-up fails. An empty code or number never matches, so a record without a
@@ -77,7 +89,10 @@ export class AuthService {
       prefs.setBoolAfter(passcode, KEY_IS_LOGIN, true),
     ]);
     const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failure === undefined) return;
+    if (failure === undefined) {
+      for (const listener of [...loginListeners]) listener();
+      return;
+    }
     if (results[0].status === 'fulfilled') {
       // the passcode was stored but a preference was not: back to the earlier session
       const prior = await before;

@@ -103,23 +103,24 @@ export function HomePage() {
     return last;
   };
 
-  useStartup(() => {
-    // onScreen: name and code in one update, then the count for that code
-    void (async () => {
-      let name: string;
-      let code: string;
-      try {
-        name = (await prefs.getString(KEY_ARNAME)) ?? '';
-        code = (await prefs.getString(KEY_LOGIN)) ?? '';
-      } catch {
-        return;
-      }
-      if (!alive.current) return;
-      setArname(name);
-      setCustomercode(code);
-      void _getalert(code);
-    })();
-  });
+  // name and code in one update, then the count for that code
+  const readSession = async () => {
+    let name: string;
+    let code: string;
+    try {
+      name = (await prefs.getString(KEY_ARNAME)) ?? '';
+      code = (await prefs.getString(KEY_LOGIN)) ?? '';
+    } catch {
+      return;
+    }
+    if (!alive.current) return;
+    setArname(name);
+    setCustomercode(code);
+    void _getalert(code);
+  };
+  useStartup(() => void readSession());
+  // a registration stored after the start-up read, by a credit application still finishing
+  useEffect(() => AuthService.onLogin(() => void readSession()), []);
 
   const registerFirst = async () => {
     const register = await showDialog('กรุณาลงทะเบียนก่อน', [

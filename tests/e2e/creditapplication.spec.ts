@@ -204,6 +204,11 @@ test('the whole road: product, buyer with address, guarantor, photo, signature, 
 
   await pickPhoto(page, 'ถ่ายรูปบัตรประชาชน', 1);
   await drawSignature(page);
+  // the look-up that decides the registration answers only after the page has gone back to start
+  const lookUp = sub.fault({
+    kind: 'hold',
+    match: { server: 'second', sqlIncludes: 'as mobileno from tblcustomer' },
+  });
   await tap(page, 'จัดเก็บ');
 
   await expect
@@ -211,6 +216,8 @@ test('the whole road: product, buyer with address, guarantor, photo, signature, 
     .toEqual([['บันทึกข้อมูลเรียบร้อยแล้ว', 'bottom', 5000]]);
   await expect(page.getByRole('tab', { name: 'หน้าหลัก' })).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(1);
+  expect(await readPref(page, 'login')).toBeNull();
+  lookUp.release();
 
   const sent = await sentApplication(sub);
   expect(sent.fields.size).toBe(147);

@@ -295,6 +295,23 @@ describe('session keys', () => {
     }
   });
 
+  it('onLogin hears each stored customer, once the values are readable, and nothing of a failed one', async () => {
+    const heard: Array<string | undefined> = [];
+    const stop = auth.AuthService.onLogin(
+      () => void prefs.getString(auth.KEY_LOGIN).then((c) => heard.push(c)),
+    );
+    await auth.AuthService.loginok('1101700203450', '123456', 'สมชาย ใจดี', '0812345678');
+    f.prefs.failWrites = true;
+    await expect(
+      auth.AuthService.loginok('3100501234563', '123456', 'สุดารัตน์', '0899876543'),
+    ).rejects.toThrow();
+    f.prefs.failWrites = false;
+    stop();
+    await auth.AuthService.loginok('3100501234563', '123456', 'สุดารัตน์', '0899876543');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toEqual(['1101700203450']);
+  });
+
   it('clear_loginotp does not end the app when the removal fails', async () => {
     await auth.AuthService.loginotp();
     f.prefs.failWrites = true;
