@@ -45,6 +45,17 @@ export function pageLoading(element: ReactNode): Promise<unknown> | undefined {
 }
 
 /**
+ * Fetches a page module ahead through its loader (the one that its lazyPage declarations use), so
+ * that a later opening draws at once. Asks nothing when the module is loaded or on its way; a
+ * failed fetch is forgotten and the next opening asks again.
+ */
+export function preloadPage(load: () => Promise<object>): Promise<void> {
+  const state = stateOf(load);
+  if (state.module) return Promise.resolve();
+  return fetchModule(load, state).then(() => undefined);
+}
+
+/**
  * A page whose code arrives with a dynamic import() the first time it is drawn; until then the
  * shared loading indicator stands in its place. Use it wherever a page is opened:
  *

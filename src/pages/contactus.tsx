@@ -75,10 +75,21 @@ function BranchCard({ branch, onMap }: { branch: Cmpcode; onMap: () => void }) {
   );
 }
 
+function BranchList({ list, onMap }: { list: Cmpcode[]; onMap: (b: Cmpcode) => void }) {
+  // the map's code comes once the cards are there, not beside their read
+  useMapAhead();
+  return (
+    <div className="branch-list">
+      {list.map((b, i) => (
+        <BranchCard key={i} branch={b} onMap={() => onMap(b)} />
+      ))}
+    </div>
+  );
+}
+
 export function ContactusPage() {
   const nav = useNav();
   useBackKey(() => nav.backToStart());
-  useMapAhead();
 
   const openMap = (b: Cmpcode) => openMapPage(nav, b.latitude, b.longitude);
 
@@ -86,13 +97,7 @@ export function ContactusPage() {
     <div className="contact-page">
       <AppPage centredTitle title="ติดต่อสาขา">
         <PendingResult load={() => _getCmpcode()} clearOnFailure>
-          {(list) => (
-            <div className="branch-list">
-              {list.map((b, i) => (
-                <BranchCard key={i} branch={b} onMap={() => openMap(b)} />
-              ))}
-            </div>
-          )}
+          {(list) => <BranchList list={list} onMap={openMap} />}
         </PendingResult>
       </AppPage>
     </div>

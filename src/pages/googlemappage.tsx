@@ -1,6 +1,6 @@
 // A full-screen map centred on a position, with one pin there. Opened by a branch card and by
 // the about page.
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { useNav } from '../nav/nav';
 import { createMap, type MapHandle, type MapMarker } from '../platform/map';
 import { MAP_ZOOM, positionOf, type Position } from './mapposition';
@@ -65,8 +65,34 @@ function EdgeSwipe({ onBack }: { onBack: () => void }) {
   );
 }
 
+/**
+ * A quick double tap on a branch card or the about page's address row opens this page with its
+ * first tap, and once the page's code is there the second tap lands on the map, which would take
+ * the pair as its own double tap and zoom away from the place. A double tap counts for the map
+ * only when both its taps came down on this page.
+ */
+function useOwnDoubleTapsOnly(page: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = page.current!;
+    let downs = 0;
+    const down = () => void downs++;
+    const doubleTap = (e: MouseEvent) => {
+      if (downs < 2) e.stopPropagation();
+    };
+    // capture: ahead of the map's own listeners below
+    el.addEventListener('pointerdown', down, true);
+    el.addEventListener('dblclick', doubleTap, true);
+    return () => {
+      el.removeEventListener('pointerdown', down, true);
+      el.removeEventListener('dblclick', doubleTap, true);
+    };
+  }, [page]);
+}
+
 export function GoogleMapPage({ latitude, longitude }: { latitude: string; longitude: string }) {
   const nav = useNav();
+  const page = useRef<HTMLDivElement>(null);
+  useOwnDoubleTapsOnly(page);
   // The marker list is made once, when the page opens.
   const [markers] = useState<MapMarker[]>(() => {
     const p = positionOf(latitude, longitude);
@@ -74,7 +100,7 @@ export function GoogleMapPage({ latitude, longitude }: { latitude: string; longi
   });
   const position = positionOf(latitude, longitude);
   return (
-    <div className="map-page" data-testid="map-page">
+    <div ref={page} className="map-page" data-testid="map-page">
       {position && <MapView position={position} markers={markers} />}
       <EdgeSwipe onBack={() => nav.pop()} />
     </div>

@@ -2,7 +2,7 @@
 // lazyPage, and what is fetched ahead so that a tap shows the map at once.
 import { useEffect } from 'react';
 import type { Nav } from '../nav/nav';
-import { lazyPage } from '../nav/lazypage';
+import { lazyPage, preloadPage } from '../nav/lazypage';
 import { pageModules } from './pagemodules';
 
 const GoogleMapPage = lazyPage(pageModules.googlemappage, 'GoogleMapPage');
@@ -12,13 +12,16 @@ let tiles: typeof import('./mapposition') | undefined;
 const tilesCode = () => import('./mapposition').then((m) => (tiles = m));
 
 /**
- * Once the page that leads to the map is idle, fetches the tile-asking code. The map page's own
- * code is not fetched ahead: drawn at once, it would take the second tap of a quick double tap
- * as its own double tap and zoom away from the place.
+ * Once the page that leads to the map is idle, fetches the map page's code (Leaflet with it) and
+ * the tile-asking code, so that a tap draws the map at once. A page that reads what it shows
+ * calls it once that is drawn: the map's code must not share the slow line with the read.
  */
 export function useMapAhead(): void {
   useEffect(() => {
-    const fetch = () => void tilesCode().catch(() => undefined);
+    const fetch = () => {
+      void tilesCode().catch(() => undefined);
+      void preloadPage(pageModules.googlemappage);
+    };
     if (typeof requestIdleCallback !== 'function') return void fetch();
     const id = requestIdleCallback(fetch, { timeout: 3000 });
     return () => cancelIdleCallback(id);

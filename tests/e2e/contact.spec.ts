@@ -1,5 +1,5 @@
 // The contact side: the sales staff tab, the branch tab with its map, and the about page.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -11,6 +11,7 @@ import {
   dialogShown,
   tapOutside,
   swipe,
+  nextFrame,
 } from './fixtures';
 import type { Substitute } from '../../server/substitute.ts';
 
@@ -390,6 +391,57 @@ test.describe('a quick double tap opens one map page', () => {
       await backKey(page);
       await expect(page.locator('.nav-page')).toHaveCount(below);
       await expect(page.getByTestId('map-page')).toHaveCount(0);
+    });
+  }
+
+  /** Two quick taps at a point, by mouse or by finger. */
+  const doubleTaps: Array<[string, (page: Page, x: number, y: number) => Promise<void>]> = [
+    ['mouse', (page, x, y) => page.mouse.dblclick(x, y)],
+    [
+      'finger',
+      async (page, x, y) => {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      },
+    ],
+  ];
+  /** Whether the map page's code has come (the branch tab fetches it once idle). */
+  const mapCodeHere = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .some(
+          (e) =>
+            /\/googlemappage-[^/]*\.js$/.test(e.name) && (e as PerformanceResourceTiming).responseEnd > 0,
+        ),
+    );
+  const middle = async (l: Locator): Promise<[number, number]> => {
+    const b = (await l.boundingBox())!;
+    return [b.x + b.width / 2, b.y + b.height / 2];
+  };
+  for (const [how, doubleTap] of doubleTaps) {
+    test(`with the map's code already there (${how}), the second tap does not zoom the map; the map's own double tap does`, async ({
+      page,
+      sub,
+    }) => {
+      await openTab(page, 'ติดต่อ');
+      const head = branchCards(page).first().locator('.branch-head');
+      await expect.poll(() => mapCodeHere(page)).toBe(true);
+      await nextFrame(page);
+      await doubleTap(page, ...(await middle(head)));
+      await expectMapAt(page, sub, 16.432213, 102.823634);
+      await expect(page.getByTestId('map-page')).toHaveCount(1);
+
+      // both taps on the map, above the pin: it zooms in there
+      await doubleTap(page, 195, 300);
+      await expect(top(page).locator('img.leaflet-tile-loaded[src*="/tiles/17/"]')).not.toHaveCount(0);
+      await backKey(page);
+      await expect(page.getByTestId('map-page')).toHaveCount(0);
+
+      // a second opening in the same run, its code long loaded
+      await doubleTap(page, ...(await middle(head)));
+      await expectMapAt(page, sub, 16.432213, 102.823634);
+      await expect(page.getByTestId('map-page')).toHaveCount(1);
     });
   }
 });

@@ -262,6 +262,22 @@ describe('map page', () => {
     expect(screen.queryByTestId('map-page') === null).toBe(back);
   });
 
+  it.each([
+    ['whose first tap came down on the page before', 1, 0],
+    ['whose two taps came down on the map', 2, 1],
+  ])('a double tap %s reaches the map %i times', async (_, downs, reached) => {
+    setMapBackend(new FakeMap());
+    show(<div>branch list</div>);
+    await act(async () => void nav.push(<GoogleMapPage latitude="16.4" longitude="102.8" />));
+    await settle();
+    const view = screen.getByTestId('map-view');
+    let seen = 0;
+    view.addEventListener('dblclick', () => seen++);
+    for (let i = 0; i < downs; i++) fireEvent.pointerDown(view, { pointerId: 1 });
+    fireEvent.doubleClick(view);
+    expect(seen).toBe(reached);
+  });
+
   it('coordinates that are not numbers give a page without map or marker, closed by back', async () => {
     const map = new FakeMap();
     setMapBackend(map);

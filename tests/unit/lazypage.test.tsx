@@ -1,7 +1,7 @@
 // Pages loaded when first opened: the indicator while the code arrives, then the page itself.
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { lazyPage } from '../../src/nav/lazypage';
+import { lazyPage, preloadPage } from '../../src/nav/lazypage';
 
 function Greeting({ name }: { name: string }) {
   return <p>สวัสดี {name}</p>;
@@ -116,5 +116,46 @@ describe('lazyPage', () => {
     expect(mod.calls).toHaveLength(2);
     await act(async () => mod.calls[1].resolve());
     expect(screen.getByText('ลาก่อน ค')).toBeTruthy();
+  });
+
+  it('a preload fetches the code once, and an opening afterwards draws at once', async () => {
+    const mod = heldModule();
+    const Page = lazyPage(mod.load, 'Greeting');
+    const ahead = preloadPage(mod.load);
+    void preloadPage(mod.load);
+    expect(mod.calls).toHaveLength(1);
+    await act(async () => mod.calls[0].resolve());
+    await ahead;
+
+    render(<Page name="ก" />);
+    expect(indicator()).toBeNull();
+    expect(screen.getByText('สวัสดี ก')).toBeTruthy();
+    await preloadPage(mod.load);
+    expect(mod.calls).toHaveLength(1);
+  });
+
+  it('an opening while the preload is on its way shares it', async () => {
+    const mod = heldModule();
+    const Page = lazyPage(mod.load, 'Greeting');
+    void preloadPage(mod.load);
+    render(<Page name="ก" />);
+    expect(indicator()).not.toBeNull();
+    await act(async () => mod.calls[0].resolve());
+    expect(screen.getByText('สวัสดี ก')).toBeTruthy();
+    expect(mod.calls).toHaveLength(1);
+  });
+
+  it('a failed preload ends quietly, and the next opening asks again', async () => {
+    const mod = heldModule();
+    const Page = lazyPage(mod.load, 'Greeting');
+    const ahead = preloadPage(mod.load);
+    mod.calls[0].reject();
+    await expect(ahead).resolves.toBeUndefined();
+
+    render(<Page name="ก" />);
+    expect(indicator()).not.toBeNull();
+    expect(mod.calls).toHaveLength(2);
+    await act(async () => mod.calls[1].resolve());
+    expect(screen.getByText('สวัสดี ก')).toBeTruthy();
   });
 });
