@@ -118,9 +118,11 @@ export function HomePage() {
     setCustomercode(code);
     void _getalert(code);
   };
-  useStartup(() => void readSession());
-  // a registration stored after the start-up read, by a credit application still finishing
-  useEffect(() => AuthService.onLogin(() => void readSession()), []);
+  useStartup(() => {
+    void readSession();
+    // and again for a registration stored after that read, by a credit application still finishing
+    return AuthService.onLogin(() => void readSession());
+  });
 
   const registerFirst = async () => {
     const register = await showDialog('กรุณาลงทะเบียนก่อน', [
