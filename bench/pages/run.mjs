@@ -153,6 +153,16 @@ function probe() {
 
 let chromium;
 
+/** Runs one journey on a fresh phone, closed whatever happens. */
+async function onPhone(browser, session, run) {
+  const phone = await newPhone(browser, session);
+  try {
+    await run(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
+
 async function newPhone(browser, session) {
   const major = browser.version().split('.')[0];
   const context = await browser.newContext({
@@ -352,9 +362,8 @@ async function openMenu(page) {
 
 // Each journey starts a fresh phone (empty cache) on the app and records figures by name.
 const journeys = {
-  async catalogue(browser, url, out) {
-    const { context, page, quiet } = await newPhone(browser, null);
-    try {
+  catalogue: (browser, url, out) =>
+    onPhone(browser, null, async ({ page, quiet }) => {
       await openApp(page, quiet, url);
       const grid = page.getByTestId('category-1');
       await grid.getByTestId('category-tile').nth(93).waitFor({ state: 'attached', timeout: TIMEOUT });
@@ -376,14 +385,10 @@ const journeys = {
         'css',
         '.pdf-page[data-page="1"][data-drawn="true"]',
       );
-    } finally {
-      await context.close();
-    }
-  },
+    }),
 
-  async menu(browser, url, out) {
-    const { context, page, quiet } = await newPhone(browser, signedUp(SOMCHAI));
-    try {
+  menu: (browser, url, out) =>
+    onPhone(browser, signedUp(SOMCHAI), async ({ page, quiet }) => {
       await openApp(page, quiet, url);
       const entries = [
         ['open: profile', 'โปรไฟล์', '[data-testid="profile-name"]'],
@@ -406,14 +411,10 @@ const journeys = {
       await menuState(page, false);
       const bell = page.getByRole('button', { name: /^ข้อความ/ });
       out['open: messages'] = await tapUntil(page, bell, 'css', topCss('[data-testid="alert-card"]'));
-    } finally {
-      await context.close();
-    }
-  },
+    }),
 
-  async payment(browser, url, out) {
-    const { context, page, quiet } = await newPhone(browser, signedUp(QUOTED));
-    try {
+  payment: (browser, url, out) =>
+    onPhone(browser, signedUp(QUOTED), async ({ page, quiet }) => {
       await openApp(page, quiet, url);
       const tab = page.getByRole('tab', { name: 'ธุรกรรม' });
       out['open: contracts tab'] = await tapUntil(page, tab, 'css', '[data-testid="contract-card"]');
@@ -439,30 +440,22 @@ const journeys = {
       await quiet();
       const field = top(page).getByRole('button', { name: 'วันที่โอน *', exact: true });
       await dateTaps(page, field, out, 'date field: tap (Event Timing)');
-    } finally {
-      await context.close();
-    }
-  },
+    }),
 
-  async map(browser, url, out) {
-    const { context, page, quiet } = await newPhone(browser, null);
-    try {
+  map: (browser, url, out) =>
+    onPhone(browser, null, async ({ page, quiet }) => {
       await openApp(page, quiet, url);
       const tab = page.getByRole('tab', { name: 'ติดต่อ', exact: true });
       out['open: branches tab'] = await tapUntil(page, tab, 'css', '[data-testid="branch-card"]');
       await quiet();
       const head = page.getByTestId('branch-card').first().locator('.branch-head');
       out['branch map: tap to tiles'] = await tapUntil(page, head, 'tiles', '.map-view');
-    } finally {
-      await context.close();
-    }
-  },
+    }),
 };
 
 const baselines = {
-  async push(browser, base, out) {
-    const { context, page, quiet } = await newPhone(browser, null);
-    try {
+  push: (browser, base, out) =>
+    onPhone(browser, null, async ({ page, quiet }) => {
       await openApp2(page, quiet, base + '?case=push');
       out['blank push'] = await tapUntil(
         page,
@@ -470,13 +463,9 @@ const baselines = {
         'css',
         '[data-bench="content"]',
       );
-    } finally {
-      await context.close();
-    }
-  },
-  async pushFetch(browser, base, out, env) {
-    const { context, page, quiet } = await newPhone(browser, null);
-    try {
+    }),
+  pushFetch: (browser, base, out, env) =>
+    onPhone(browser, null, async ({ page, quiet }) => {
       await openApp2(page, quiet, base + '?case=push&fetch=' + encodeURIComponent(env.fetchAddress));
       out['blank push, one fetch'] = await tapUntil(
         page,
@@ -484,13 +473,9 @@ const baselines = {
         'css',
         '[data-bench="content"]',
       );
-    } finally {
-      await context.close();
-    }
-  },
-  async date(browser, base, out) {
-    const { context, page, quiet } = await newPhone(browser, null);
-    try {
+    }),
+  date: (browser, base, out) =>
+    onPhone(browser, null, async ({ page, quiet }) => {
       await openApp2(page, quiet, base + '?case=date');
       await dateTaps(
         page,
@@ -498,26 +483,18 @@ const baselines = {
         out,
         'blank ion-datetime: tap (Event Timing)',
       );
-    } finally {
-      await context.close();
-    }
-  },
-  async list(browser, base, out) {
-    const { context, page, quiet } = await newPhone(browser, null);
-    try {
+    }),
+  list: (browser, base, out) =>
+    onPhone(browser, null, async ({ page, quiet }) => {
       await openApp2(page, quiet, base + '?case=list');
       await page.locator('[data-bench="content"] ion-item').nth(299).waitFor({ state: 'attached' });
       await quiet();
       const r = await wheelScroll(page, 195, 450, ['ion-content']);
       out['ion-list 300: dropped frames %'] = r.droppedPct;
       out['ion-list 300: worst frame ms'] = r.worst;
-    } finally {
-      await context.close();
-    }
-  },
-  async pdf(browser, base, out, env) {
-    const { context, page, quiet } = await newPhone(browser, null);
-    try {
+    }),
+  pdf: (browser, base, out, env) =>
+    onPhone(browser, null, async ({ page, quiet }) => {
       await openApp2(page, quiet, base + '?case=pdf&pdf=' + encodeURIComponent(env.brochure));
       out['bare pdf.js: tap to page 1'] = await tapUntil(
         page,
@@ -525,10 +502,7 @@ const baselines = {
         'css',
         '.pdf-page[data-page="1"][data-drawn="true"]',
       );
-    } finally {
-      await context.close();
-    }
-  },
+    }),
 };
 
 /**
