@@ -120,21 +120,31 @@ export async function timeLimited<T>(
   }
 }
 
+/** GET of an address with its whole body; rejects with a GatewayError when no whole reply arrives. */
+async function getWhole(
+  address: string,
+  signal: AbortSignal,
+): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+  let reply: Response;
+  try {
+    reply = await fetch(address, { method: 'GET', cache: 'no-store', credentials: 'omit', signal });
+  } catch {
+    throw new GatewayError('no reply');
+  }
+  const body = await reply.arrayBuffer().catch(() => {
+    throw new GatewayError('reply broken off');
+  });
+  return {
+    status: reply.status,
+    contentType: reply.headers.get('content-type'),
+    bytes: new Uint8Array(body),
+  };
+}
+
 /** Reads rows from a select gateway; rejects on any failure, whatever the page then does. */
 export async function select(gateway: string, sql: string): Promise<Row[]> {
   const address = selectAddress(gateway, sql);
-  const { bytes, contentType } = await timeLimited(readTimeoutMs, async (signal) => {
-    let reply: Response;
-    try {
-      reply = await fetch(address, { method: 'GET', cache: 'no-store', credentials: 'omit', signal });
-    } catch {
-      throw new GatewayError('no reply');
-    }
-    const body = await reply.arrayBuffer().catch(() => {
-      throw new GatewayError('reply broken off');
-    });
-    return { bytes: new Uint8Array(body), contentType: reply.headers.get('content-type') };
-  });
+  const { bytes, contentType } = await timeLimited(readTimeoutMs, (signal) => getWhole(address, signal));
   // The status is not examined: an error page with a valid array still counts.
   return parseRows(decodeBody(bytes, contentType));
 }
@@ -147,27 +157,8 @@ export interface Download {
 
 /** GET of a document address; rejects only when no whole reply arrives within the time-out. */
 export async function download(address: string, signal?: AbortSignal): Promise<Download> {
-  return timeLimited(
-    writeTimeoutMs,
-    async (timed) => {
-      let reply: Response;
-      try {
-        reply = await fetch(address, {
-          method: 'GET',
-          cache: 'no-store',
-          credentials: 'omit',
-          signal: timed,
-        });
-      } catch {
-        throw new GatewayError('no reply');
-      }
-      const body = await reply.arrayBuffer().catch(() => {
-        throw new GatewayError('reply broken off');
-      });
-      return { status: reply.status, bytes: new Uint8Array(body) };
-    },
-    signal,
-  );
+  const { status, bytes } = await timeLimited(writeTimeoutMs, (timed) => getWhole(address, timed), signal);
+  return { status, bytes };
 }
 
 /** Reads one column of every row, in order; a missing value gives undefined. */
