@@ -6,8 +6,6 @@ import { createMap, type MapHandle, type MapMarker } from '../platform/map';
 import { MAP_ZOOM, positionOf, type Position } from './mapposition';
 import './contactpages.css';
 
-export { mapPosition, parseDegrees, positionOf } from './mapposition';
-
 /** The map view; the camera is set when it is created and moves afterwards only by gestures. */
 function MapView({ position, markers }: { position: Position; markers: readonly MapMarker[] }) {
   const element = useRef<HTMLDivElement>(null);

@@ -11,7 +11,8 @@ import { developerContact as dev, wwwfacebook } from '../../src/settings';
 import { SalePage } from '../../src/pages/salepage';
 import { SalePage2 } from '../../src/pages/salepage2';
 import { ContactCompanyPage, _sendMail } from '../../src/pages/contactcompany';
-import { GoogleMapPage, parseDegrees, positionOf } from '../../src/pages/googlemappage';
+import { GoogleMapPage } from '../../src/pages/googlemappage';
+import { parseDegrees, positionOf } from '../../src/pages/mapposition';
 import { FakeMap, installFakes, installLauncherFake, type FakeLauncher, type LaunchAnswer } from './fakes';
 
 let launcher: FakeLauncher;
