@@ -1,7 +1,7 @@
 // The five product-category pages of the home page's strip are one design, told apart by their
 // category code: First to Fourth a grid of tiles whose number of cells comes from a count read,
 // Fifth a list of wide tiles. A tap on a tile opens the product's detail.
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { select, sqlQuote } from '../gateway';
 import { number_format, readDecimal, www } from '../settings';
 import { useAlive, useNav, type Nav } from '../nav/nav';
@@ -11,6 +11,7 @@ import { loadingWidget, ServerPicture } from '../widgets/widgets';
 import { StarBar } from '../widgets/starbar';
 import { usePrimaryScroll } from '../widgets/primaryscroll';
 import { useStartup } from '../widgets/usestartup';
+import { useGradualCount } from '../widgets/gradual';
 import './categorypage.css';
 
 const DetailProductPage = lazyPage(() => import('./detailproductpage'), 'DetailProductPage');
@@ -96,6 +97,20 @@ function GridTile({ row, onTap }: { row: CategorySubmodel; onTap: () => void }) 
   );
 }
 
+/** The grid's cells, drawn a screenful at a time. */
+function GridCells({ count, cell }: { count: number; cell: (i: number) => ReactNode }) {
+  const shown = useGradualCount(count);
+  return (
+    <div className="category-grid">
+      {Array.from({ length: shown }, (_, i) => (
+        <div className="category-cell" key={i} data-testid="category-cell">
+          {cell(i)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** First to Fourth: a grid of as many cells as the count read says. */
 export function CategoryGrid({ category }: { category: string }) {
   const nav = useNav();
@@ -119,25 +134,17 @@ export function CategoryGrid({ category }: { category: string }) {
       <PendingResult
         load={() => _getSubmodel(category)}
         clearOnFailure
-        placeholder={
-          <div className="category-grid">
-            {Array.from({ length: cells }, (_, i) => (
-              <div className="category-cell" key={i} data-testid="category-cell">
-                {loadingWidget()}
-              </div>
-            ))}
-          </div>
-        }
+        // keyed apart, so that the tiles start over a screenful at a time instead of replacing
+        // every indicator in one go
+        placeholder={<GridCells key="waiting" count={cells} cell={() => loadingWidget()} />}
       >
         {(rows) => (
           // rows beyond the count stay hidden; a count beyond the rows gives no empty cells
-          <div className="category-grid">
-            {rows.slice(0, cells).map((row, i) => (
-              <div className="category-cell" key={i} data-testid="category-cell">
-                <GridTile row={row} onTap={() => openDetail(nav, row.submodel)} />
-              </div>
-            ))}
-          </div>
+          <GridCells
+            key="rows"
+            count={Math.min(cells, rows.length)}
+            cell={(i) => <GridTile row={rows[i]} onTap={() => openDetail(nav, rows[i].submodel)} />}
+          />
         )}
       </PendingResult>
     </div>
@@ -155,6 +162,17 @@ function ListTile({ row, onTap }: { row: CategorySubmodel; onTap: () => void }) 
   );
 }
 
+function ListTiles({ rows, nav }: { rows: CategorySubmodel[]; nav: Nav }) {
+  const shown = useGradualCount(rows.length);
+  return (
+    <div className="category-list">
+      {rows.slice(0, shown).map((row, i) => (
+        <ListTile key={i} row={row} onTap={() => openDetail(nav, row.submodel)} />
+      ))}
+    </div>
+  );
+}
+
 /** Fifth: a list of every row received. */
 export function CategoryList({ category }: { category: string }) {
   const nav = useNav();
@@ -163,13 +181,7 @@ export function CategoryList({ category }: { category: string }) {
   return (
     <div className="category-list-area" ref={area} data-testid="category-list">
       <PendingResult load={() => _getSubmodel(category)} clearOnFailure>
-        {(rows) => (
-          <div className="category-list">
-            {rows.map((row, i) => (
-              <ListTile key={i} row={row} onTap={() => openDetail(nav, row.submodel)} />
-            ))}
-          </div>
-        )}
+        {(rows) => <ListTiles rows={rows} nav={nav} />}
       </PendingResult>
     </div>
   );

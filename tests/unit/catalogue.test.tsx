@@ -1,7 +1,7 @@
 // The five category pages: their reads and when they are sent, the cells of the count, the tiles
 // and what a tap opens, with every server reply held until the test gives it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
 import { Navigator } from '../../src/nav/nav';
 import { First } from '../../src/pages/firstpage';
@@ -71,6 +71,22 @@ const cells = () => screen.queryAllByTestId('category-cell');
 const tiles = () => screen.queryAllByTestId('category-tile');
 const indicators = () => document.querySelectorAll('.loading-widget').length;
 
+/**
+ * How many of `selector` the page held after each task that changed it: a mutation observer
+ * hears once per task, so parts drawn in one task show as one size.
+ */
+function drawnSizes(selector: string): number[] {
+  const sizes: number[] = [];
+  const observer = new MutationObserver(() => sizes.push(document.querySelectorAll(selector).length));
+  observer.observe(document.body, { childList: true, subtree: true });
+  observers.push(observer);
+  return sizes;
+}
+const observers: MutationObserver[] = [];
+afterEach(() => {
+  for (const o of observers.splice(0)) o.disconnect();
+});
+
 const product = (n: number, extra: Record<string, string | null> = {}) => ({
   submodel: 'P' + n,
   meaning: 'สินค้า ' + n,
@@ -127,6 +143,17 @@ describe('Fifth', () => {
     expect(document.querySelector('.star-bar')).toBeNull();
     act(() => redrawHome());
     expect(sent.map((s) => s.sql)).toEqual([LIST('005'), LIST('005')]);
+  });
+
+  it('a long list is drawn in parts, each in a task of its own, until every row has its tile in order', async () => {
+    show(Fifth);
+    const seen = drawnSizes('[data-testid="category-tile"]');
+    await sent[0].answer(Array.from({ length: 30 }, (_, i) => product(i + 1)));
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    expect(seen.some((n) => n > 0 && n < 30)).toBe(true);
+    expect(tiles().map((t) => t.textContent)).toEqual(
+      Array.from({ length: 30 }, (_, i) => 'สินค้า ' + (i + 1)),
+    );
   });
 
   it('a failed list read brings the indicator back in place of the rows', async () => {
@@ -206,6 +233,22 @@ describe('the grid of the count', () => {
     ['-1', 0],
   ])('a count of "%s" gives %i cells', (count, n) => {
     expect(cellCount(count)).toBe(n);
+  });
+
+  it('a long grid is drawn in parts, each in a task of its own: its indicators, then its tiles, all in order', async () => {
+    show(First);
+    const seen = drawnSizes('.loading-widget');
+    await counts()[0].answer([{ cntsubmodel: '40' }]);
+    await waitFor(() => expect(indicators()).toBe(40));
+    expect(seen.some((n) => n > 0 && n < 40)).toBe(true);
+    const seenTiles = drawnSizes('[data-testid="category-tile"]');
+    await last(lists()).answer(Array.from({ length: 40 }, (_, i) => product(i + 1)));
+    await waitFor(() => expect(tiles()).toHaveLength(40));
+    expect(seenTiles.some((n) => n > 0 && n < 40)).toBe(true);
+    expect(cells()).toHaveLength(40);
+    expect(tiles().map((t) => t.querySelector('.product-tile-name')?.textContent)).toEqual(
+      Array.from({ length: 40 }, (_, i) => 'สินค้า ' + (i + 1)),
+    );
   });
 
   it('a failed list read puts an indicator back in every cell', async () => {
