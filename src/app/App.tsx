@@ -1,12 +1,12 @@
 // The app: Ionic set-up and the page stack over the named routes.
 import { useEffect, useSyncExternalStore } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../widgets/elements';
 import { Navigator } from '../nav/nav';
 import { routes } from './routes';
 import { isAppClosed, onAppClosed } from '../platform/appexit';
 
 // The back key has one owner, the page stack; Ionic must not act on it as well.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setupIonic({ mode: 'md', hardwareBackButton: false });
 
 /** The app: Ionic root and the page stack, or nothing once the app was ended in a browser. */
 export function App() {
@@ -18,8 +18,8 @@ export function App() {
   }, []);
   if (closed) return <div className="app-closed" data-testid="app-closed" />;
   return (
-    <IonApp>
+    <ion-app>
       <Navigator routes={routes} />
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,6 +1,6 @@
 // The root shell: the root frame with its four tabs and the office-hours check. Each "/home" makes a new MyApp that repeats the start-up checks.
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import '../widgets/elements';
 import { home, card, location } from 'ionicons/icons';
 import { useAlive } from '../nav/nav';
 import * as prefs from '../platform/preferences';
@@ -70,9 +70,9 @@ interface TabItem {
 }
 
 const TAB_ITEMS: TabItem[] = [
-  { icon: <IonIcon icon={home} aria-hidden="true" />, label: 'หน้าหลัก' },
-  { icon: <IonIcon icon={card} aria-hidden="true" />, label: 'ธุรกรรม' },
-  { icon: <IonIcon icon={location} aria-hidden="true" />, label: 'ติดต่อ' },
+  { icon: <ion-icon icon={home} aria-hidden="true" />, label: 'หน้าหลัก' },
+  { icon: <ion-icon icon={card} aria-hidden="true" />, label: 'ธุรกรรม' },
+  { icon: <ion-icon icon={location} aria-hidden="true" />, label: 'ติดต่อ' },
   { icon: <ClipboardPersonIcon />, label: 'ติดต่องานขาย' },
 ];
 

@@ -1,7 +1,7 @@
 // The first tab: side menu, collapsing header with the banners, the unread badge and the power
 // button, and the pinned strip of the five product categories over their pages.
 import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { IonIcon, IonMenu } from '@ionic/react';
+import '../widgets/elements';
 import {
   bookOutline,
   buildOutline,
@@ -233,7 +233,7 @@ export function HomePage() {
           className="home-account-picture"
           placeholder={
             <div className="home-account-placeholder" data-testid="account-icon">
-              <IonIcon icon={personCircle} aria-hidden="true" />
+              <ion-icon icon={personCircle} aria-hidden="true" />
             </div>
           }
         />
@@ -247,7 +247,7 @@ export function HomePage() {
             ref={menuButton}
             onClick={() => void menuRef.current?.open()}
           >
-            <IonIcon icon={menu} aria-hidden="true" />
+            <ion-icon icon={menu} aria-hidden="true" />
           </button>
           <h1 className="home-title">เนอร์รา</h1>
           <button
@@ -256,7 +256,7 @@ export function HomePage() {
             aria-label={countalert === '0' ? 'ข้อความ' : 'ข้อความ ' + countalert}
             onClick={registered(() => void openMessages())}
           >
-            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            <ion-icon icon={notificationsOutline} aria-hidden="true" />
             {countalert !== '0' && (
               <span className="home-badge" data-testid="badge">
                 {countalert}
@@ -269,7 +269,7 @@ export function HomePage() {
             aria-label="ปิดการทำงาน"
             onClick={onPower}
           >
-            <IonIcon icon={power} aria-hidden="true" />
+            <ion-icon icon={power} aria-hidden="true" />
           </button>
         </div>
         <div className="home-scroll" ref={scrollRef}>
@@ -525,7 +525,7 @@ function SideMenu({
     if (content) content.inert = open;
   };
   return (
-    <IonMenu
+    <ion-menu
       ref={menuRef}
       className="home-menu"
       contentId={contentId}
@@ -533,11 +533,11 @@ function SideMenu({
       side="start"
       maxEdgeStart={EDGE}
       aria-label="เมนู"
-      onIonWillOpen={() => reach(true)}
-      onIonDidOpen={() => {
+      onionWillOpen={() => reach(true)}
+      onionDidOpen={() => {
         wasOpen.current = true;
       }}
-      onIonDidClose={() => {
+      onionDidClose={() => {
         reach(false);
         // an edge swipe let go before the menu was out leaves the focus where it was
         if (!wasOpen.current) return;
@@ -559,15 +559,15 @@ function SideMenu({
           {entries.map((e) => (
             <li key={e.label}>
               <button type="button" className="home-menu-entry" onClick={e.onTap}>
-                <IonIcon icon={e.icon} className="home-menu-icon" aria-hidden="true" />
+                <ion-icon icon={e.icon} className="home-menu-icon" aria-hidden="true" />
                 <span className="home-menu-label">{e.label}</span>
-                <IonIcon icon={chevronForward} className="home-menu-arrow" aria-hidden="true" />
+                <ion-icon icon={chevronForward} className="home-menu-arrow" aria-hidden="true" />
               </button>
               <div className="home-menu-divider" />
             </li>
           ))}
         </ul>
       </div>
-    </IonMenu>
+    </ion-menu>
   );
 }

@@ -1,6 +1,6 @@
 // Shared small pieces: the loading indicator, the modal dialogs, the avatar and the server's pictures.
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import './elements';
 import { ImageSharedPrefs, type Picture } from '../imagesharedprefs';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -9,7 +9,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 export function loadingWidget() {
   return (
     <div className="loading-widget" role="progressbar" aria-label="กำลังโหลด">
-      <IonSpinner name="circular" color="primary" style={{ width: 20, height: 20 }} />
+      <ion-spinner name="circular" color="primary" style={{ width: 20, height: 20 }} />
     </div>
   );
 }
