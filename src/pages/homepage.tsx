@@ -26,6 +26,7 @@ import { Avatar, showDialog, useProfilePicture } from '../widgets/widgets';
 import { AuthService, KEY_ARNAME, KEY_LOGIN } from './checkregister';
 import './homepage.css';
 import { useStartup } from '../widgets/usestartup';
+import { BANNERS } from './homebanners';
 import { lazyPage } from '../nav/lazypage';
 import { pageModules } from './pagemodules';
 
@@ -51,17 +52,6 @@ export function alertCountSql(customercode: string): string {
   );
 }
 
-const BANNERS = [1, 2, 3, 4, 5].map((n) => pathimage + '/Uploadfile/Banner/banner' + n + '.jpg');
-// The banner on screen is the first screen's largest picture: it is asked for while the app's code
-// is still starting, not only once the page has been drawn.
-if (typeof document !== 'undefined') {
-  const early = document.createElement('link');
-  early.rel = 'preload';
-  early.as = 'image';
-  early.href = BANNERS[0];
-  early.fetchPriority = 'high';
-  document.head.append(early);
-}
 const CATEGORY_TILES = [1, 2, 3, 4, 5].map((n) => pathimage + '/Uploadfile/submodel/product00' + n + '.jpg');
 // the first three tiles are shown whole, the last two fill their tab
 const TILE_FIT: Array<'contain' | 'cover'> = ['contain', 'contain', 'contain', 'cover', 'cover'];

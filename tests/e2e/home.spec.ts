@@ -419,6 +419,10 @@ test('swipes: banners move the dot, category pages move the strip, the left edge
   await swipe(page, { x: 4, y: py }, { x: 280, y: py });
   await expect(menuPanel(page)).toBeVisible();
   await menuOut(page);
+  // Escape reaches the menu once the focus has moved into it
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') != null))
+    .toBe(true);
   await page.keyboard.press('Escape');
   await expect(menuPanel(page)).toBeHidden();
   // the category selection stayed where it was
