@@ -37,6 +37,9 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'เมนู', exact: true });
 
+/** Whether the focus is inside the menu. */
+const focusInMenu = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-menu') != null);
+
 /** Waits until the menu has come all the way out: a tap while it slides in may reach the page. */
 async function menuOut(page: Page) {
   await expect
@@ -420,9 +423,7 @@ test('swipes: banners move the dot, category pages move the strip, the left edge
   await expect(menuPanel(page)).toBeVisible();
   await menuOut(page);
   // Escape reaches the menu once the focus has moved into it
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') != null))
-    .toBe(true);
+  await expect.poll(() => focusInMenu(page)).toBe(true);
   await page.keyboard.press('Escape');
   await expect(menuPanel(page)).toBeHidden();
   // the category selection stayed where it was
@@ -430,10 +431,6 @@ test('swipes: banners move the dot, category pages move the strip, the left edge
 });
 
 test.describe('the menu without sight or touch', () => {
-  /** Whether the focus is inside the menu. */
-  const focusInMenu = (page: Page) =>
-    page.evaluate(() => document.activeElement?.closest('ion-menu') != null);
-
   for (const [how, close] of [
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     ['a tap on the shade', tapShade],
