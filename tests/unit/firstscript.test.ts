@@ -1,7 +1,7 @@
 // The first script is what the app's entry imports statically; Ionic React stays out of it (the
 // pages opened later bring it), since it would pull all of its components into the first screen.
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '../..');
@@ -16,8 +16,9 @@ function staticImports(source: string): string[] {
 
 function resolveLocal(from: string, spec: string): string | undefined {
   const base = resolve(dirname(from), spec);
-  return [base, base + '.ts', base + '.tsx', join(base, 'index.ts')].find(
-    (f) => existsSync(f) && !f.endsWith('/'),
+  // a folder is no module: its index is
+  return [base, base + '.ts', base + '.tsx', join(base, 'index.ts'), join(base, 'index.tsx')].find((f) =>
+    statSync(f, { throwIfNoEntry: false })?.isFile(),
   );
 }
 
