@@ -1,8 +1,6 @@
 // The app's one way of confirming an action. On the phone the platform's own toast with its own
 // colours; in a browser a toast drawn in the page.
 import { Toast } from '@capacitor/toast';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { isNative } from './runtime';
 
 export type ToastPosition = 'bottom' | 'center';
@@ -21,17 +19,19 @@ const nativeBackend: ToastBackend = {
 
 const pageBackend: ToastBackend = {
   show(message, seconds, position) {
-    defineCustomElement();
-    // Through the controller, Ionic removes the toast once it has gone; a toast element of the
-    // page's own would be put back where it was made after each dismissal, and pile up hidden.
-    void toastController
-      .create({
-        message,
-        duration: seconds * 1000,
-        position: position === 'center' ? 'middle' : 'bottom',
-        cssClass: 'app-toast',
-        htmlAttributes: { role: 'status' },
-      })
+    // Ionic's toast comes with the first toast shown, not with the first screen. Through the
+    // controller, Ionic removes the toast once it has gone; a toast element of the page's own
+    // would be put back where it was made after each dismissal, and pile up hidden.
+    void import('./toastcontroller')
+      .then(({ toastController }) =>
+        toastController.create({
+          message,
+          duration: seconds * 1000,
+          position: position === 'center' ? 'middle' : 'bottom',
+          cssClass: 'app-toast',
+          htmlAttributes: { role: 'status' },
+        }),
+      )
       .then((toast) => toast.present())
       .catch(() => undefined);
   },

@@ -3,8 +3,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { albums, chevronBack, chevronForward, playSkipBack, playSkipForward } from 'ionicons/icons';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { PdfDocument } from '../platform/pdf';
 import './pdfviewer.css';
 
@@ -142,8 +140,9 @@ export function PdfScrollView({ doc }: { doc: PdfDocument }) {
 
 /** The viewer's page picker: a number from 1 to count, starting at the current one. */
 async function pickPage(count: number, current: number): Promise<number | undefined> {
-  defineAlert();
   let picked: number | undefined;
+  // the dialog comes with the first pick, not with the brochure
+  const { alertController } = await import('./alertcontroller');
   const alert = await alertController.create({
     header: 'Pick a page',
     cssClass: 'pdf-page-picker',

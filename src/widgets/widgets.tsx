@@ -2,8 +2,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import './elements';
 import { ImageSharedPrefs, type Picture } from '../imagesharedprefs';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
 /** The shared loading indicator: a 20 x 20 circular progress indicator centred in its space. */
 export function loadingWidget() {
@@ -34,9 +32,10 @@ export async function showDialog<T>(
   buttons: Array<DialogButton<T>>,
   options: { outside?: T; signal?: AbortSignal } = {},
 ): Promise<T | undefined> {
-  defineAlert();
   const { signal } = options;
   const dismissOutside = 'outside' in options;
+  // Ionic's dialog comes with the first one shown, not with the first screen
+  const { alertController } = await import('./alertcontroller');
   const alert = await alertController.create({
     message,
     backdropDismiss: dismissOutside,

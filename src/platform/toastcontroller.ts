@@ -1,0 +1,7 @@
+// Ionic's toast, loaded with the first toast shown in a browser.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+defineCustomElement();
+
+export { toastController };
