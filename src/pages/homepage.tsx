@@ -1,6 +1,6 @@
 // The first tab: side menu, collapsing header with the banners, the unread badge and the power
 // button, and the pinned strip of the five product categories over their pages.
-import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import '../widgets/elements';
 import {
   bookOutline,
@@ -15,7 +15,7 @@ import {
   power,
   timeOutline,
 } from 'ionicons/icons';
-import Swiper from 'swiper';
+import type Swiper from 'swiper';
 import 'swiper/css';
 import { select, sqlQuote } from '../gateway';
 import { pathimage, wwwnerra } from '../settings';
@@ -289,13 +289,14 @@ function BannerCarousel() {
   // (a touch, or a change of picture fetches the neighbours), so they never compete with the
   // first screen.
   const [fetched, setFetched] = useState<readonly boolean[]>(() => BANNERS.map((_, i) => i === 0));
+  const [SwiperClass, wantSwiper] = useSwiperClass(usePictureDone(el));
   useEffect(() => {
-    if (!el.current) return;
+    if (!el.current || !SwiperClass) return;
     const fetchAround = (i: number) =>
       setFetched((f) =>
         f[i - 1] !== false && f[i + 1] !== false ? f : f.map((v, j) => v || Math.abs(j - i) === 1),
       );
-    const swiper = new Swiper(el.current, {
+    const swiper = new SwiperClass(el.current, {
       speed: SLIDE_MS,
       resistanceRatio: 0,
       edgeSwipeDetection: true,
@@ -311,10 +312,10 @@ function BannerCarousel() {
     return () => {
       swiper.destroy(true, false);
     };
-  }, []);
+  }, [SwiperClass]);
   return (
     <div className="home-carousel" data-testid="carousel">
-      <div className="swiper" ref={el}>
+      <div className="swiper" ref={el} onPointerDown={wantSwiper}>
         <div className="swiper-wrapper">
           {BANNERS.map((src, i) => (
             <div className="swiper-slide" key={src}>
@@ -354,21 +355,10 @@ function CategoryTabs({
 }) {
   const [selected, setSelected] = useState(0);
   // The tiles wait for the banner on screen, the larger picture, so as not to share the line with it.
-  const [tilesDue, setTilesDue] = useState(false);
-  useEffect(() => {
-    const banner = bannerRef.current?.querySelector('img');
-    if (!banner || banner.complete) {
-      setTilesDue(true);
-      return;
-    }
-    const due = () => setTilesDue(true);
-    banner.addEventListener('load', due);
-    banner.addEventListener('error', due);
-    return () => {
-      banner.removeEventListener('load', due);
-      banner.removeEventListener('error', due);
-    };
-  }, [bannerRef]);
+  const tilesDue = usePictureDone(bannerRef);
+  const [SwiperClass, wantSwiper] = useSwiperClass(tilesDue);
+  // a tab tapped before Swiper has come is shown once it is there
+  const chosen = useRef<number | undefined>(undefined);
   // Only the page on screen is alive; its neighbours join while a swipe shows them.
   const [alivePages, setAlivePages] = useState<number[]>([0]);
   const el = useRef<HTMLDivElement>(null);
@@ -376,13 +366,13 @@ function CategoryTabs({
   const indicator = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (!el.current) return;
+    if (!el.current || !SwiperClass) return;
     const moveIndicator = (s: Swiper) => {
       const bar = indicator.current;
       const width = s.width || 1;
       if (bar) bar.style.transform = `translateX(${(-s.translate / width) * 100}%)`;
     };
-    const swiper = new Swiper(el.current, {
+    const swiper = new SwiperClass(el.current, {
       speed: SLIDE_MS,
       resistanceRatio: 0,
       edgeSwipeDetection: true,
@@ -405,11 +395,13 @@ function CategoryTabs({
       },
     });
     swiperRef.current = swiper;
+    if (chosen.current !== undefined) slidePages(swiper, chosen.current, setAlivePages);
+    chosen.current = undefined;
     return () => {
       swiperRef.current = null;
       swiper.destroy(true, false);
     };
-  }, [scrollRef, bannerRef]);
+  }, [scrollRef, bannerRef, SwiperClass]);
 
   // The pages fill the space under the strip, so the header can collapse over a short page.
   useEffect(() => {
@@ -424,9 +416,9 @@ function CategoryTabs({
 
   const choose = (i: number) => {
     const swiper = swiperRef.current;
-    if (!swiper || i === swiper.activeIndex) return;
-    setAlivePages([swiper.activeIndex, i]);
-    swiper.slideTo(i, SLIDE_MS);
+    if (swiper) return slidePages(swiper, i, setAlivePages);
+    chosen.current = i;
+    wantSwiper();
   };
 
   return (
@@ -456,7 +448,7 @@ function CategoryTabs({
         ))}
         <div className="home-strip-indicator" ref={indicator} aria-hidden="true" />
       </div>
-      <div className="swiper home-tabpages" ref={el}>
+      <div className="swiper home-tabpages" ref={el} onPointerDown={wantSwiper}>
         <div className="swiper-wrapper">
           {pages.map((page, i) => (
             <div
@@ -473,6 +465,75 @@ function CategoryTabs({
       </div>
     </>
   );
+}
+
+/** Slides the category pages to page `i`, the one on screen and `i` alive meanwhile. */
+function slidePages(swiper: Swiper, i: number, setAlivePages: (pages: number[]) => void) {
+  if (i === swiper.activeIndex) return;
+  setAlivePages([swiper.activeIndex, i]);
+  swiper.slideTo(i, SLIDE_MS);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Swiper, after the first screen
+
+let swiperLoad: Promise<typeof Swiper> | undefined;
+const loadSwiper = () =>
+  (swiperLoad ??= import('swiper').then(
+    (m) => m.default,
+    (e: unknown) => {
+      swiperLoad = undefined;
+      throw e;
+    },
+  ));
+
+/**
+ * Swiper, the carousels' engine, is not part of the first screen: it comes once `due`, or as soon
+ * as the customer reaches for a carousel (the second value). Until then the pictures and pages
+ * stand as drawn. A load that failed is tried again at the next reach.
+ */
+function useSwiperClass(due: boolean): [typeof Swiper | undefined, () => void] {
+  const [SwiperClass, setSwiperClass] = useState<typeof Swiper>();
+  const [reaches, setReaches] = useState(0);
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (SwiperClass || !(due || reaches)) return;
+    let gone = false;
+    loadSwiper().then(
+      (c) => {
+        loaded.current = true;
+        if (!gone) setSwiperClass(() => c);
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+    };
+  }, [SwiperClass, due, reaches]);
+  const reach = useCallback(() => {
+    if (!loaded.current) setReaches((n) => n + 1);
+  }, []);
+  return [SwiperClass, reach];
+}
+
+/** True once the first picture inside `ref` has arrived or failed. */
+function usePictureDone(ref: RefObject<HTMLElement | null>): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    const picture = ref.current?.querySelector('img');
+    if (!picture || picture.complete) {
+      setDone(true);
+      return;
+    }
+    const due = () => setDone(true);
+    picture.addEventListener('load', due);
+    picture.addEventListener('error', due);
+    return () => {
+      picture.removeEventListener('load', due);
+      picture.removeEventListener('error', due);
+    };
+  }, [ref]);
+  return done;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -93,6 +93,11 @@ async function openCounted(page: Page) {
   await counted;
 }
 
+/** Waits until Swiper, which comes after the first screen, has taken both carousels. */
+async function carouselsLive(page: Page) {
+  await expect(page.locator('.swiper.swiper-initialized')).toHaveCount(2);
+}
+
 /** Waits until a slide of a carousel or of the category pages has come to rest on screen. */
 async function atRest(slide: Locator) {
   await expect.poll(async () => (await slide.boundingBox())?.x).toBe(0);
@@ -371,8 +376,18 @@ test('the banners and the category strip come from the picture address, the bann
   expect(first).toBeGreaterThanOrEqual(0);
   for (const t of tiles) expect(asked().indexOf(t)).toBeGreaterThan(first);
   for (const b of banners.slice(1)) expect(asked()).not.toContain(b);
+  // the page's head asked for it once the app's code had arrived, not before
+  const timing = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const code = entries.find((e) => e.initiatorType === 'script')!;
+    const banner = entries.find((e) => e.name.endsWith('/Banner/banner1.jpg'))!;
+    return { codeArrived: code.responseEnd, bannerAsked: banner.startTime, by: banner.initiatorType };
+  });
+  expect(timing.by).toBe('link');
+  expect(timing.bannerAsked).toBeGreaterThanOrEqual(timing.codeArrived);
 
   // each swipe brings the next banner's neighbour along, so the one coming in is already there
+  await carouselsLive(page);
   const box = (await page.getByTestId('carousel').boundingBox())!;
   const y = box.y + box.height / 2;
   const dots = page.locator('.home-dot');
@@ -401,6 +416,7 @@ test('swipes: banners move the dot, category pages move the strip, the left edge
   await openCounted(page);
   const dots = page.locator('.home-dot');
   await expect(dots.nth(0)).toHaveClass(/current/);
+  await carouselsLive(page);
   const banner = (await page.getByTestId('carousel').boundingBox())!;
   const y = banner.y + banner.height / 2;
   await swipe(page, { x: 330, y }, { x: 80, y });
@@ -428,6 +444,36 @@ test('swipes: banners move the dot, category pages move the strip, the left edge
   await expect(menuPanel(page)).toBeHidden();
   // the category selection stayed where it was
   await expect(page.getByRole('tab', { name: 'หมวดสินค้า 2' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('Swiper is asked for once the banner on screen is there; a category tapped before it comes is shown when it does', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const bannerAtAsk: Array<boolean | undefined> = [];
+  await page.route(/\/assets\/swiper-[^/]*\.js$/, async (route) => {
+    bannerAtAsk.push(
+      await page.evaluate(
+        () => document.querySelector<HTMLImageElement>('[data-testid="carousel"] img')?.complete,
+      ),
+    );
+    await held;
+    await route.continue();
+  });
+  await openCounted(page);
+  await expect.poll(() => bannerAtAsk).toEqual([true]);
+
+  const third = page.getByRole('tab', { name: 'หมวดสินค้า 3' });
+  await third.click();
+  await expect(page.getByRole('tab', { name: 'หมวดสินค้า 1' })).toHaveAttribute('aria-selected', 'true');
+  expect(await page.getByTestId('category-1').boundingBox()).toMatchObject({ x: 0 });
+  release();
+  await expect(third).toHaveAttribute('aria-selected', 'true');
+  await atRest(page.getByTestId('category-3'));
+  // one engine for both carousels
+  await carouselsLive(page);
+  expect(bannerAtAsk).toHaveLength(1);
 });
 
 test.describe('the menu without sight or touch', () => {

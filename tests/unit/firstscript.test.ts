@@ -1,5 +1,7 @@
-// The first script is what the app's entry imports statically; Ionic React stays out of it (the
-// pages opened later bring it), since it would pull all of its components into the first screen.
+// The first script is what the app's entry imports statically. What the first screen does not show
+// stays out of it: Ionic React (it would pull all of its components in; the pages opened later
+// bring it), the carousels' engine (it comes once the banner is there), Ionic's dialog and toast
+// (they come with the first one shown).
 import { describe, expect, it } from 'vitest';
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -57,9 +59,20 @@ describe('the first script', () => {
     ).toEqual(['x', './side.css', './b']);
   });
 
-  it('holds no Ionic React', () => {
-    const packages = firstScriptPackages(join(ROOT, 'src/main.tsx'));
-    expect(packages.size).toBeGreaterThan(3); // react, Ionic's elements, Swiper, ...
-    expect(packages.get('@ionic/react')).toBeUndefined();
+  const packages = firstScriptPackages(join(ROOT, 'src/main.tsx'));
+
+  it('is found', () => {
+    expect([...packages.keys()]).toEqual(
+      expect.arrayContaining(['react', '@ionic/core/components/ion-menu.js']),
+    );
+  });
+
+  it.each([
+    '@ionic/react',
+    'swiper',
+    '@ionic/core/components/ion-alert.js',
+    '@ionic/core/components/ion-toast.js',
+  ])('holds no %s', (spec) => {
+    expect(packages.get(spec)).toBeUndefined();
   });
 });
