@@ -4,6 +4,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { bannerAt, host, MAIN_FALLBACK, picturesOf } from './src/hosts.ts';
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|wasm|txt|xml)$/;
 
@@ -42,8 +43,43 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The banner on screen is the first screen's largest picture, and the app's code asks for it only
+ * once that code has run. A few lines in the page's head ask for it as soon as the code has
+ * arrived, while the phone still runs it; not sooner, so as not to share the line with the code.
+ */
+export function earlyBanner(): Plugin {
+  let banner = '';
+  return {
+    name: 'early-banner',
+    configResolved(config) {
+      banner = bannerAt(picturesOf(host(config.env.VITE_MAIN_SERVER, MAIN_FALLBACK)), 1);
+    },
+    transformIndexHtml() {
+      const address = JSON.stringify(banner).replace(/</g, '\\u003c');
+      return [
+        {
+          tag: 'script',
+          injectTo: 'head',
+          children:
+            'new PerformanceObserver((list, observer) => {' +
+            "if (!list.getEntries().some((e) => e.initiatorType === 'script')) return;" +
+            'observer.disconnect();' +
+            "const early = document.createElement('link');" +
+            "early.rel = 'preload';" +
+            "early.as = 'image';" +
+            `early.href = ${address};` +
+            "early.fetchPriority = 'high';" +
+            'document.head.append(early);' +
+            "}).observe({ type: 'resource', buffered: true });",
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), earlyBanner()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,6 +1,4 @@
 // Entry point: mounts the root app and nothing else.
-// first, so that the banner on screen is asked for before everything else starts
-import './pages/homebanners';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
