@@ -48,13 +48,19 @@ function PageView({
     if (!c || width <= 0) return;
     const stop = new AbortController();
     setDrawn(false);
-    // The picture first; the text, invisible, follows without holding it up.
+    // The picture first; the text, invisible, follows once the picture is on screen, so that
+    // laying it out does not hold up the frame that shows the picture.
     doc.draw(n, c, width, window.devicePixelRatio || 1, stop.signal).then(
       () => {
         if (stop.signal.aborted) return;
         setDrawn(true);
         done.current?.();
-        if (text.current) doc.text(n, text.current, width, stop.signal).catch(() => undefined);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (!stop.signal.aborted && text.current)
+              doc.text(n, text.current, width, stop.signal).catch(() => undefined);
+          }),
+        );
       },
       () => {
         if (!stop.signal.aborted) done.current?.(); // the next page goes on without this one
