@@ -4,7 +4,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { bannerAt, host, MAIN_FALLBACK, picturesOf } from './src/hosts.ts';
+import { bannerAddresses, DEFAULT_MAIN_SERVER, host } from './src/hosts.ts';
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|wasm|txt|xml)$/;
 
@@ -44,6 +44,23 @@ function precompress(): Plugin {
 }
 
 /**
+ * Runs in the page's head, as its text: once the first script has arrived, asks for the banner.
+ * It must use nothing from around it.
+ */
+function askForBannerOnceCodeArrives(banner: string): void {
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntries().some((e) => (e as PerformanceResourceTiming).initiatorType === 'script')) return;
+    observer.disconnect();
+    const early = document.createElement('link');
+    early.rel = 'preload';
+    early.as = 'image';
+    early.href = banner;
+    early.fetchPriority = 'high';
+    document.head.append(early);
+  }).observe({ type: 'resource', buffered: true });
+}
+
+/**
  * The banner on screen is the first screen's largest picture, and the app's code asks for it only
  * once that code has run. A few lines in the page's head ask for it as soon as the code has
  * arrived, while the phone still runs it; not sooner, so as not to share the line with the code.
@@ -53,27 +70,11 @@ export function earlyBanner(): Plugin {
   return {
     name: 'early-banner',
     configResolved(config) {
-      banner = bannerAt(picturesOf(host(config.env.VITE_MAIN_SERVER, MAIN_FALLBACK)), 1);
+      banner = bannerAddresses(host(config.env.VITE_MAIN_SERVER, DEFAULT_MAIN_SERVER))[0];
     },
     transformIndexHtml() {
       const address = JSON.stringify(banner).replace(/</g, '\\u003c');
-      return [
-        {
-          tag: 'script',
-          injectTo: 'head',
-          children:
-            'new PerformanceObserver((list, observer) => {' +
-            "if (!list.getEntries().some((e) => e.initiatorType === 'script')) return;" +
-            'observer.disconnect();' +
-            "const early = document.createElement('link');" +
-            "early.rel = 'preload';" +
-            "early.as = 'image';" +
-            `early.href = ${address};` +
-            "early.fetchPriority = 'high';" +
-            'document.head.append(early);' +
-            "}).observe({ type: 'resource', buffered: true });",
-        },
-      ];
+      return [{ tag: 'script', injectTo: 'head', children: `(${askForBannerOnceCodeArrives})(${address});` }];
     },
   };
 }

@@ -1,11 +1,13 @@
 // Addresses, formats and the office-hours flag shared by every page.
-// The two hosts come from the build (src/hosts.ts).
-import { host, MAIN_FALLBACK, picturesOf, SECOND_FALLBACK } from './hosts';
+// The two hosts come from the build (VITE_MAIN_SERVER, VITE_SECOND_SERVER), scheme included;
+// by default they point at the gateway substitute on loopback.
+
+import { DEFAULT_MAIN_SERVER, DEFAULT_SECOND_SERVER, host } from './hosts';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
-export const mainServer = host(env.VITE_MAIN_SERVER, MAIN_FALLBACK);
-export const secondServer = host(env.VITE_SECOND_SERVER, SECOND_FALLBACK);
+export const mainServer = host(env.VITE_MAIN_SERVER, DEFAULT_MAIN_SERVER);
+export const secondServer = host(env.VITE_SECOND_SERVER, DEFAULT_SECOND_SERVER);
 
 export const www = mainServer + '/Center/upload_image.php';
 export const wwwcredit = mainServer + '/Center/executeapp_credit.php';
@@ -14,7 +16,7 @@ export const wwwupload = mainServer + '/Center/Uploadfile/app_slip/upload_image.
 export const picqrcode = mainServer + '/Center/Uploadfile/qrcode.jpg';
 export const wwwform = mainServer + '/Formspdf/frm_rechp_vbk.php?p_dbmsname=QUILDB&p_docno=';
 export const wwwcard = mainServer + '/Formspdf/frm_hp_cardcut.php?p_dbmsname=QUILDB&p_docno=';
-export const pathimage = picturesOf(mainServer);
+export const pathimage = mainServer + '/Center';
 
 /** The code shown and accepted at sign-up until a new one is drawn; six digits, no leading zero. */
 export const defaultPasscode: string = (() => {

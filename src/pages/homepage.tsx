@@ -18,7 +18,8 @@ import {
 import type Swiper from 'swiper';
 import 'swiper/css';
 import { select, sqlQuote } from '../gateway';
-import { pathimage, wwwnerra } from '../settings';
+import { bannerAddresses } from '../hosts';
+import { mainServer, pathimage, wwwnerra } from '../settings';
 import * as prefs from '../platform/preferences';
 import { exitApp } from '../platform/appexit';
 import { useAlive, useBackKey, useNav } from '../nav/nav';
@@ -26,7 +27,6 @@ import { Avatar, showDialog, useProfilePicture } from '../widgets/widgets';
 import { AuthService, KEY_ARNAME, KEY_LOGIN } from './checkregister';
 import './homepage.css';
 import { useStartup } from '../widgets/usestartup';
-import { BANNERS } from './homebanners';
 import { lazyPage } from '../nav/lazypage';
 import { pageModules } from './pagemodules';
 
@@ -52,6 +52,9 @@ export function alertCountSql(customercode: string): string {
   );
 }
 
+// The first, the first screen's largest picture, is asked for early by the page's head (see
+// earlyBanner in vite.config.ts).
+const BANNERS = bannerAddresses(mainServer);
 const CATEGORY_TILES = [1, 2, 3, 4, 5].map((n) => pathimage + '/Uploadfile/submodel/product00' + n + '.jpg');
 // the first three tiles are shown whole, the last two fill their tab
 const TILE_FIT: Array<'contain' | 'cover'> = ['contain', 'contain', 'contain', 'cover', 'cover'];
