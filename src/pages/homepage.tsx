@@ -498,13 +498,11 @@ const loadSwiper = () =>
 function useSwiperClass(due: boolean): [typeof Swiper | undefined, () => void] {
   const [SwiperClass, setSwiperClass] = useState<typeof Swiper>();
   const [reaches, setReaches] = useState(0);
-  const loaded = useRef(false);
   useEffect(() => {
     if (SwiperClass || !(due || reaches)) return;
     let gone = false;
     loadSwiper().then(
       (c) => {
-        loaded.current = true;
         if (!gone) setSwiperClass(() => c);
       },
       () => undefined,
@@ -514,8 +512,8 @@ function useSwiperClass(due: boolean): [typeof Swiper | undefined, () => void] {
     };
   }, [SwiperClass, due, reaches]);
   const reach = useCallback(() => {
-    if (!loaded.current) setReaches((n) => n + 1);
-  }, []);
+    if (!SwiperClass) setReaches((n) => n + 1);
+  }, [SwiperClass]);
   return [SwiperClass, reach];
 }
 
