@@ -18,12 +18,12 @@ const tilesCode = () => import('./mapposition').then((m) => (tiles = m));
  */
 export function useMapAhead(): void {
   useEffect(() => {
-    const fetch = () => {
+    const ahead = () => {
       void tilesCode().catch(() => undefined);
       void preloadPage(pageModules.googlemappage);
     };
-    if (typeof requestIdleCallback !== 'function') return void fetch();
-    const id = requestIdleCallback(fetch, { timeout: 3000 });
+    if (typeof requestIdleCallback !== 'function') return void ahead();
+    const id = requestIdleCallback(ahead, { timeout: 3000 });
     return () => cancelIdleCallback(id);
   }, []);
 }
